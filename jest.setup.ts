@@ -1,0 +1,7 @@
+// Platform pieces that cannot run under jest are mocked here, once, at their boundary.
+// Each mock lives in testing/mocks/ so the tests that care can reach its controls.
+
+// The HTTP client: reach whatever globalThis.fetch is at call time, so tests stub one place.
+jest.mock('expo/fetch', () => ({
+  fetch: (...args: unknown[]) => (globalThis.fetch as (...a: unknown[]) => unknown)(...args),
+}));

@@ -1,0 +1,1 @@
+export { WebcamsScreen as default } from '../../webcams/WebcamsScreen';

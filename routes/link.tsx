@@ -1,0 +1,1 @@
+export { LinkViewer as default } from '../links/LinkViewer';
