@@ -1,0 +1,177 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Image, Pressable, Text, TextInput, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { s } from './styles';
+
+export type IconName = ComponentProps<typeof Ionicons>['name'];
+
+/** What a failed load says on every screen; a loader's own message is never shown. */
+export const FAILURE_SENTENCE = 'Couldn’t load live data. Check your connection and try again.';
+
+export function Header({ kicker, title, text }: { kicker: string; title: string; text?: string | null }) {
+  return (
+    <View style={s.header}>
+      <Text style={s.kicker}>{kicker}</Text>
+      <Text style={s.heading} accessibilityRole="header">
+        {title}
+      </Text>
+      {text ? <Text style={s.body}>{text}</Text> : null}
+    </View>
+  );
+}
+
+export function Button({
+  label,
+  onPress,
+  icon,
+  testID,
+}: {
+  label: string;
+  onPress: () => void;
+  icon?: IconName;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [s.button, pressed && s.pressed]}
+    >
+      {icon ? <Ionicons name={icon} size={19} color={colors.primary} /> : null}
+      <Text style={s.buttonLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+// A chip's state is shown by its fill, so it has no pressed dimming of its own.
+export function Chip({
+  label,
+  active,
+  onPress,
+  testID,
+}: {
+  label: string;
+  active: boolean;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected: active }}
+      onPress={onPress}
+      testID={testID}
+      style={[s.chip, active && s.chipActive]}
+    >
+      <Text style={[s.chipLabel, active && s.chipLabelActive]} numberOfLines={1} ellipsizeMode="tail">
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function Search({
+  value,
+  onChange,
+  placeholder,
+  testID,
+}: {
+  value: string;
+  onChange: (text: string) => void;
+  placeholder: string;
+  testID?: string;
+}) {
+  return (
+    <View style={s.search}>
+      <Ionicons name="search" size={20} color={colors.secondary} />
+      <TextInput
+        style={s.input}
+        value={value}
+        onChangeText={onChange}
+        placeholder={placeholder}
+        placeholderTextColor={colors.muted}
+        accessibilityLabel={placeholder}
+        autoCorrect={false}
+        returnKeyType="search"
+        testID={testID}
+      />
+    </View>
+  );
+}
+
+/** Only addresses that start with exactly "https://" are ever fetched as images. */
+export function isShownImage(image: string | null | undefined): image is string {
+  return typeof image === 'string' && image.startsWith('https://');
+}
+
+export function Card({
+  title,
+  meta,
+  image,
+  onPress,
+  testID,
+}: {
+  title: string;
+  meta?: string | null;
+  image?: string | null;
+  onPress: () => void;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      testID={testID}
+      style={({ pressed }) => [s.card, pressed && s.pressed]}
+    >
+      {isShownImage(image) ? (
+        <Image source={{ uri: image }} style={s.thumbnail} testID="card-image" />
+      ) : (
+        <View style={[s.thumbnail, s.placeholder]} testID="card-placeholder">
+          <Ionicons name="location-outline" size={26} color={colors.secondary} />
+        </View>
+      )}
+      <View style={s.cardText}>
+        <Text style={s.cardTitle}>{title}</Text>
+        {meta ? (
+          <Text style={s.detail} numberOfLines={2} ellipsizeMode="tail">
+            {meta}
+          </Text>
+        ) : null}
+      </View>
+      <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+    </Pressable>
+  );
+}
+
+/**
+ * The loading / failure / empty block. Busy wins over the sentence, but "Try again"
+ * stays reachable while a retry is under way after a failure.
+ */
+export function Notice({
+  busy = false,
+  error = false,
+  retry,
+  children,
+}: {
+  busy?: boolean;
+  error?: boolean;
+  retry?: () => void;
+  children?: string | null;
+}) {
+  const sentence = error ? FAILURE_SENTENCE : children || '';
+  return (
+    <View style={s.notice}>
+      {busy ? (
+        <ActivityIndicator color={colors.primary} accessibilityLabel="Loading" />
+      ) : sentence ? (
+        <Text style={s.body}>{sentence}</Text>
+      ) : null}
+      {error && retry ? <Button label="Try again" onPress={retry} /> : null}
+    </View>
+  );
+}
