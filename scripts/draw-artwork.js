@@ -1,0 +1,319 @@
+#!/usr/bin/env node
+// Draws the Home artwork (assets/home-night.png) and the brand icon (assets/favicon.png):
+// a night on the island's boardwalk in the app's palette. No image tools needed: the
+// pictures are painted into a pixel buffer here and written as PNG with Node's zlib.
+// Run: node scripts/draw-artwork.js
+'use strict';
+/* global Buffer, __dirname */
+
+const fs = require('fs');
+const path = require('path');
+const zlib = require('zlib');
+
+const hex = (h) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
+const C = {
+  background: hex('#0d0d19'),
+  surface: hex('#19192d'),
+  border: hex('#41415f'),
+  primary: hex('#e1ff51'),
+  secondary: hex('#71f3e1'),
+  accent: hex('#ff74b8'),
+  muted: hex('#c1c0d9'),
+  hero: hex('#251746'),
+  heroEdge: hex('#674694'),
+  silhouette: hex('#09081a'),
+  moon: hex('#f3f8d2'),
+};
+
+const clamp = (v, lo, hi) => Math.max(lo, Math.min(hi, v));
+const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
+
+// A small seeded generator so every run paints the same stars and ripples.
+function rng(seed) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 4294967296;
+  };
+}
+
+class Canvas {
+  constructor(w, h) {
+    this.w = w;
+    this.h = h;
+    this.px = new Float32Array(w * h * 3);
+  }
+  blend(x, y, rgb, a) {
+    if (x < 0 || y < 0 || x >= this.w || y >= this.h || a <= 0) return;
+    const i = (y * this.w + x) * 3;
+    const t = Math.min(1, a);
+    for (let k = 0; k < 3; k++) this.px[i + k] += (rgb[k] - this.px[i + k]) * t;
+  }
+  // Every shape is a coverage function over a bounding box: 1 inside, 0 outside,
+  // a one-pixel ramp at the edge for smooth outlines.
+  shade(x0, y0, x1, y1, fn) {
+    for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.h, Math.ceil(y1)); y++) {
+      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.w, Math.ceil(x1)); x++) {
+        const r = fn(x + 0.5, y + 0.5);
+        if (r) this.blend(x, y, r[0], r[1]);
+      }
+    }
+  }
+  vertical(y0, y1, top, bottom) {
+    for (let y = Math.max(0, y0); y < Math.min(this.h, y1); y++) {
+      const c = mix(top, bottom, (y - y0) / Math.max(1, y1 - y0));
+      for (let x = 0; x < this.w; x++) this.blend(x, y, c, 1);
+    }
+  }
+  circle(cx, cy, r, rgb, a = 1) {
+    this.shade(cx - r - 1, cy - r - 1, cx + r + 1, cy + r + 1, (x, y) => {
+      const d = Math.hypot(x - cx, y - cy);
+      return [rgb, a * clamp(r + 0.5 - d, 0, 1)];
+    });
+  }
+  glow(cx, cy, r, rgb, a) {
+    this.shade(cx - r, cy - r, cx + r, cy + r, (x, y) => {
+      const t = 1 - Math.hypot(x - cx, y - cy) / r;
+      return t > 0 ? [rgb, a * t * t] : null;
+    });
+  }
+  ring(cx, cy, r, width, rgb, a = 1) {
+    const o = r + width / 2 + 1;
+    this.shade(cx - o, cy - o, cx + o, cy + o, (x, y) => {
+      const d = Math.abs(Math.hypot(x - cx, y - cy) - r);
+      return [rgb, a * clamp(width / 2 + 0.5 - d, 0, 1)];
+    });
+  }
+  line(x0, y0, x1, y1, width, rgb, a = 1) {
+    const pad = width + 1;
+    const dx = x1 - x0;
+    const dy = y1 - y0;
+    const len2 = dx * dx + dy * dy || 1;
+    this.shade(Math.min(x0, x1) - pad, Math.min(y0, y1) - pad, Math.max(x0, x1) + pad, Math.max(y0, y1) + pad, (x, y) => {
+      const t = clamp(((x - x0) * dx + (y - y0) * dy) / len2, 0, 1);
+      const d = Math.hypot(x - (x0 + t * dx), y - (y0 + t * dy));
+      return [rgb, a * clamp(width / 2 + 0.5 - d, 0, 1)];
+    });
+  }
+  rect(x0, y0, x1, y1, rgb, a = 1) {
+    this.shade(x0, y0, x1, y1, () => [rgb, a]);
+  }
+  polygon(points, rgb, a = 1) {
+    const xs = points.map((p) => p[0]);
+    const ys = points.map((p) => p[1]);
+    this.shade(Math.min(...xs), Math.min(...ys), Math.max(...xs), Math.max(...ys), (x, y) => {
+      let inside = false;
+      for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+        const [xi, yi] = points[i];
+        const [xj, yj] = points[j];
+        if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside;
+      }
+      return inside ? [rgb, a] : null;
+    });
+  }
+  // Halves the size, averaging 2x2 blocks: the scene is painted at twice the size for
+  // smoother edges than the one-pixel ramps alone give.
+  downsample() {
+    const out = new Canvas(this.w >> 1, this.h >> 1);
+    for (let y = 0; y < out.h; y++) {
+      for (let x = 0; x < out.w; x++) {
+        for (let k = 0; k < 3; k++) {
+          const at = (xx, yy) => this.px[((y * 2 + yy) * this.w + x * 2 + xx) * 3 + k];
+          out.px[(y * out.w + x) * 3 + k] = (at(0, 0) + at(1, 0) + at(0, 1) + at(1, 1)) / 4;
+        }
+      }
+    }
+    return out;
+  }
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+}
+
+// Colours are rounded to steps of 4 before writing: invisible on these dark tones, and
+// it lets the gradients compress into a few tens of kilobytes.
+function encodePng(canvas) {
+  const { w, h, px } = canvas;
+  const stride = w * 3;
+  const raw = Buffer.alloc((stride + 1) * h);
+  const prev = Buffer.alloc(stride);
+  const row = Buffer.alloc(stride);
+  for (let y = 0; y < h; y++) {
+    for (let i = 0; i < stride; i++) row[i] = clamp(Math.round(px[y * stride + i] / 4) * 4, 0, 255);
+    // Filter "Up" (2) suits smooth vertical gradients; each row stores its difference to the last.
+    raw[y * (stride + 1)] = 2;
+    for (let i = 0; i < stride; i++) raw[y * (stride + 1) + 1 + i] = (row[i] - prev[i]) & 0xff;
+    row.copy(prev);
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+function ferrisWheel(c, cx, cy, r, random) {
+  c.line(cx - r * 0.55, cy + r * 1.25, cx, cy, r * 0.06, C.silhouette);
+  c.line(cx + r * 0.55, cy + r * 1.25, cx, cy, r * 0.06, C.silhouette);
+  c.ring(cx, cy, r, r * 0.05, C.silhouette);
+  c.ring(cx, cy, r * 0.93, r * 0.015, C.accent, 0.35);
+  for (let i = 0; i < 12; i++) {
+    const a = (i / 12) * Math.PI * 2;
+    const x = cx + Math.cos(a) * r;
+    const y = cy + Math.sin(a) * r;
+    c.line(cx, cy, x, y, r * 0.018, C.silhouette);
+    c.glow(x, y, r * 0.16, i % 3 === 0 ? C.primary : C.accent, 0.35);
+    c.circle(x, y, r * 0.045, i % 3 === 0 ? C.primary : C.accent);
+    // Gondolas hang below each rim light.
+    c.rect(x - r * 0.06, y + r * 0.04, x + r * 0.06, y + r * 0.14, C.silhouette);
+    if (random() < 0.5) c.rect(x - r * 0.035, y + r * 0.065, x + r * 0.035, y + r * 0.1, C.primary, 0.55);
+  }
+  c.circle(cx, cy, r * 0.07, C.silhouette);
+}
+
+function lighthouse(c, x, base, hgt) {
+  const top = base - hgt;
+  const wb = hgt * 0.14;
+  const wt = hgt * 0.08;
+  c.polygon([[x - wb, base], [x + wb, base], [x + wt, top], [x - wt, top]], C.silhouette);
+  for (let i = 1; i <= 3; i++) {
+    const y = base - (hgt * i) / 4;
+    const w = wb + ((wt - wb) * i) / 4;
+    c.rect(x - w, y - hgt * 0.035, x + w, y, C.accent, 0.45);
+  }
+  // The lamp room and its beam sweeping out to sea.
+  c.rect(x - wt * 1.3, top - hgt * 0.05, x + wt * 1.3, top, C.silhouette);
+  c.polygon([[x - wt * 1.3, top - hgt * 0.05], [x + wt * 1.3, top - hgt * 0.05], [x, top - hgt * 0.16]], C.silhouette);
+  const bx = x;
+  const by = top - hgt * 0.1;
+  const reach = hgt * 2.4;
+  c.shade(bx - reach, by - reach * 0.3, bx, by + reach * 0.15, (px, py) => {
+    const t = (bx - px) / reach;
+    const spread = (py - by) / Math.max(1, bx - px);
+    // A cone that opens to the left and fades out toward its far end.
+    return t > 0 && t < 1 && spread > -0.16 && spread < 0.1 ? [C.primary, 0.1 * (1 - t)] : null;
+  });
+  c.glow(x, top - hgt * 0.1, hgt * 0.3, C.primary, 0.6);
+  c.circle(x, top - hgt * 0.1, hgt * 0.035, C.moon);
+}
+
+function homeNight() {
+  const W = 1440;
+  const H = 800;
+  const c = new Canvas(W, H);
+  const random = rng(20240607);
+  const horizon = Math.round(H * 0.6);
+
+  c.vertical(0, horizon, C.background, C.hero);
+  c.glow(W * 0.45, horizon, W * 0.55, C.accent, 0.22);
+  c.vertical(horizon, H, mix(C.hero, C.surface, 0.5), C.background);
+
+  for (let i = 0; i < 260; i++) {
+    const x = random() * W;
+    const y = Math.pow(random(), 1.4) * horizon * 0.92;
+    const big = random() < 0.08;
+    c.circle(x, y, big ? 2.6 : 1.2 + random(), random() < 0.15 ? C.secondary : C.muted, 0.35 + random() * 0.6);
+    if (big) c.glow(x, y, 12, C.muted, 0.3);
+  }
+
+  const moonX = W * 0.72;
+  const moonY = H * 0.2;
+  c.glow(moonX, moonY, 190, C.primary, 0.22);
+  c.circle(moonX, moonY, 62, C.moon);
+  c.circle(moonX + 26, moonY - 14, 56, mix(C.background, C.hero, 0.35), 0.9);
+
+  // Moonlight on the water: broken dashes that widen toward the shore.
+  for (let y = horizon + 6; y < H; y += 9) {
+    const t = (y - horizon) / (H - horizon);
+    const spread = 40 + t * 260;
+    for (let k = 0; k < 3; k++) {
+      const x = moonX + (random() - 0.5) * spread;
+      const len = 20 + random() * 70 * (1 - t * 0.4);
+      c.line(x - len / 2, y, x + len / 2, y, 2 + t * 4, C.primary, 0.5 - t * 0.3);
+    }
+  }
+  for (let y = horizon + 14; y < H; y += 22) {
+    const t = (y - horizon) / (H - horizon);
+    for (let x = -40; x < W; x += 80 + random() * 90) {
+      c.line(x, y, x + 30 + random() * 50, y, 2 + t * 2, C.secondary, 0.12 + t * 0.15);
+    }
+  }
+
+  // Far shore with the boardwalk town, then the pier running into the sea.
+  const shore = [[0, horizon + 2]];
+  for (let x = 0; x <= W * 0.62; x += 36) {
+    const hgt = 18 + random() * 54;
+    shore.push([x, horizon - hgt], [x + 30, horizon - hgt]);
+  }
+  shore.push([W * 0.62 + 30, horizon + 2]);
+  c.polygon(shore, C.silhouette);
+  for (let i = 0; i < 60; i++) {
+    const x = random() * W * 0.6;
+    const y = horizon - 8 - random() * 36;
+    c.rect(x, y, x + 6, y + 7, random() < 0.3 ? C.accent : C.primary, 0.35 + random() * 0.4);
+  }
+
+  ferrisWheel(c, W * 0.3, horizon - 190, 150, random);
+
+  const deck = horizon + 34;
+  c.rect(0, deck, W * 0.66, deck + 14, C.silhouette);
+  for (let x = 12; x < W * 0.66; x += 46) {
+    c.rect(x, deck + 12, x + 9, deck + 74, C.silhouette);
+    c.line(x + 4, deck - 40, x + 4, deck, 3, C.silhouette);
+    c.glow(x + 4, deck - 44, 16, C.primary, 0.35);
+    c.circle(x + 4, deck - 44, 4, C.moon, 0.9);
+  }
+  c.line(0, deck - 22, W * 0.66, deck - 22, 3, C.silhouette);
+
+  lighthouse(c, W * 0.9, horizon + 20, 230);
+  c.polygon([[W * 0.8, horizon + 24], [W, horizon + 6], [W, horizon + 30], [W * 0.8, horizon + 34]], C.silhouette);
+
+  return c.downsample();
+}
+
+function brandIcon() {
+  const S = 384;
+  const c = new Canvas(S, S);
+  c.vertical(0, S, C.background, C.hero);
+  c.glow(S * 0.5, S * 0.42, S * 0.5, C.accent, 0.3);
+  c.glow(S * 0.5, S * 0.4, S * 0.34, C.primary, 0.25);
+  c.circle(S * 0.5, S * 0.4, S * 0.2, C.moon);
+  c.circle(S * 0.58, S * 0.35, S * 0.18, mix(C.background, C.hero, 0.45), 0.92);
+  // Two swells across the lower half, with a band of sea beneath them.
+  for (const [y, colour, amp] of [[0.64, C.secondary, 0.05], [0.78, C.primary, 0.04]]) {
+    const pts = [];
+    for (let x = 0; x <= S; x += 4) pts.push([x, S * y + Math.sin((x / S) * Math.PI * 3) * S * amp]);
+    for (let i = 1; i < pts.length; i++) c.line(pts[i - 1][0], pts[i - 1][1], pts[i][0], pts[i][1], S * 0.05, colour);
+  }
+  c.ring(S / 2, S / 2, S / 2 - 8, 10, C.heroEdge, 0.8);
+  return c.downsample();
+}
+
+const assets = path.join(__dirname, '..', 'assets');
+for (const [file, draw] of [['home-night.png', homeNight], ['favicon.png', brandIcon]]) {
+  const png = encodePng(draw());
+  fs.writeFileSync(path.join(assets, file), png);
+  console.log(`${file}: ${png.length} bytes`);
+}
