@@ -1,0 +1,26 @@
+import { openURL } from 'expo-linking';
+import { router } from 'expo-router';
+
+import { classifyWebLink, isContactLink } from './policy';
+
+/**
+ * Follows an outside link the way the app allows: public web addresses open in the
+ * link viewer, phone and e-mail links go to the dialler or mail app, anything else is
+ * ignored. Never throws.
+ */
+export function launch(text: string): void {
+  const link = classifyWebLink(text);
+  if (link) {
+    // Passed as classified; the viewer does the HTTPS upgrade itself.
+    router.push({ pathname: '/link', params: { url: link.url } });
+    return;
+  }
+  if (isContactLink(text)) {
+    // No dialler or mail app is not something the user can act on here.
+    try {
+      openURL(text).catch(() => undefined);
+    } catch {
+      // Some openers throw before returning a promise.
+    }
+  }
+}
