@@ -1,0 +1,53 @@
+import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
+
+describe('dialAddress', () => {
+  test.each([
+    ['(609) 555-0123', 'tel:6095550123'],
+    ['609.555.0123', 'tel:6095550123'],
+    ['+1 (609) 555-0123', 'tel:+16095550123'],
+    ['1+609 555', 'tel:1609555'],
+    ['(609) 555-0123 ext. 4', 'tel:6095550123'],
+    ['609-555-0123 Ext 12', 'tel:6095550123'],
+    ['609-555-0123 extension 7', 'tel:6095550123'],
+    ['609-555-0123x4', 'tel:6095550123'],
+    ['609-555-0123 X 4', 'tel:6095550123'],
+    ['609-555-0123 #2', 'tel:6095550123'],
+    ['609-555-0123 / 609-555-0456', 'tel:6095550123'],
+    ['609-555-0123; 609-555-0456', 'tel:6095550123'],
+    ['609-555-0123 or 609-555-0456', 'tel:6095550123'],
+    ['609-555-0123 OR 609-555-0456', 'tel:6095550123'],
+    ['1-800-GO-BEACH', 'tel:18004623224'],
+    ['1-800-go-beach', 'tel:18004623224'],
+    ['1-800-BOX-SAIL', 'tel:18002697245'],
+    ['1-800-NEXT-TIDE', 'tel:180063988433'],
+    ['Tel: 609-555-0123', 'tel:6095550123'],
+    ['Call / text 609-555-0123', 'tel:6095550123'],
+    ['no number here', 'tel:'],
+  ])('%s dials %s', (phone, expected) => {
+    expect(dialAddress(phone)).toBe(expected);
+  });
+});
+
+test.each([
+  ['609 555 0123', true],
+  ['ext. 4', true],
+  ['call us', false],
+  ['', false],
+  ['٦٠٩', false],
+])('a call button for %j: %s', (phone, shown) => {
+  expect(hasPhoneDigit(phone)).toBe(shown);
+});
+
+describe('directionsAddress', () => {
+  test('percent-encodes the address as a URI component', () => {
+    expect(directionsAddress("12 Dune Rd, Gull's Rest & #4")).toBe(
+      "https://www.google.com/maps/search/?api=1&query=12%20Dune%20Rd%2C%20Gull's%20Rest%20%26%20%234",
+    );
+    expect(directionsAddress('Café Ö')).toBe('https://www.google.com/maps/search/?api=1&query=Caf%C3%A9%20%C3%96');
+  });
+
+  test('an address with an unpaired surrogate gives no map link instead of throwing', () => {
+    expect(directionsAddress('Pier \ud83c Road')).toBeNull();
+    expect(directionsAddress('Pier \udc00')).toBeNull();
+  });
+});
