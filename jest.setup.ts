@@ -5,3 +5,5 @@
 jest.mock('expo/fetch', () => ({
   fetch: (...args: unknown[]) => (globalThis.fetch as (...a: unknown[]) => unknown)(...args),
 }));
+
+jest.mock('@expo/vector-icons', () => require('./testing/mocks/vectorIcons'));
