@@ -1,0 +1,53 @@
+import { makePlace } from './fixtures/place';
+import { countLine, filterLabel, filterValuesOf, rowKey, searchPlaceholder, shownPlaces, townsOf } from './exploreFilters';
+
+const dunes = makePlace({ title: 'Dune Grass Grill', town: 'Seabright', filters: ['seafood', 'oceanView'], yearRound: true });
+const crab = makePlace({ title: 'Crab Shack', town: 'Harbor Point', filters: ['seafood'] });
+const cafe = makePlace({ title: 'Café Lantern', town: 'Éstuary', filters: ['coffee'], features: ['Patio'] });
+const noTown = makePlace({ title: 'Boardwalk Cart', filters: ['Coffee'] });
+const places = [dunes, crab, cafe, noTown, makePlace({ title: 'Second Crab', town: 'Harbor Point' })];
+const none = { town: '', filter: '', yearRound: false, search: '' };
+
+test('towns and filter values are distinct, non-empty and in locale order', () => {
+  expect(townsOf(places)).toEqual(['Éstuary', 'Harbor Point', 'Seabright']);
+  // Letter case counts: "coffee" and "Coffee" are two values.
+  expect(filterValuesOf(places)).toEqual(['coffee', 'Coffee', 'oceanView', 'seafood']);
+  expect(filterValuesOf([crab, makePlace({ title: 'x' })])).toEqual(['seafood']);
+  expect(townsOf([])).toEqual([]);
+});
+
+describe('shownPlaces', () => {
+  test.each([
+    ['no choices keep everything in loaded order', none, ['Dune Grass Grill', 'Crab Shack', 'Café Lantern', 'Boardwalk Cart', 'Second Crab']],
+    ['a town', { ...none, town: 'Harbor Point' }, ['Crab Shack', 'Second Crab']],
+    ['a town no place has', { ...none, town: 'Gone Town' }, []],
+    ['a filter value, exact text', { ...none, filter: 'coffee' }, ['Café Lantern']],
+    ['year-round only', { ...none, yearRound: true }, ['Dune Grass Grill']],
+    ['search words in any field and order', { ...none, search: 'patio cafe' }, ['Café Lantern']],
+    ['all four together', { town: 'Seabright', filter: 'seafood', yearRound: true, search: 'grill' }, ['Dune Grass Grill']],
+    ['all four, one failing', { town: 'Harbor Point', filter: 'seafood', yearRound: true, search: '' }, []],
+  ])('%s', (_, choices, titles) => {
+    expect(shownPlaces(places, choices).map((p) => p.title)).toEqual(titles);
+  });
+});
+
+test.each([
+  ['oceanView', 'Ocean View'],
+  ['pet friendly', 'Pet friendly'],
+  ['kidsMenuAndWiFi', 'Kids Menu And Wi Fi'],
+  ['aBcD', 'A Bc D'],
+  ['BYOB', 'BYOB'],
+  ['24hourAccess', '24hour Access'],
+  ['$$', '$$'],
+  ['éclair', 'Éclair'],
+  ['', ''],
+])('filter label of %j is %j', (value, label) => {
+  expect(filterLabel(value)).toBe(label);
+});
+
+test('texts around the list', () => {
+  expect(searchPlaceholder('Things to do')).toBe('Search things to do');
+  expect([0, 1, 2].map(countLine)).toEqual(['0 places', '1 places', '2 places']);
+  const twin = makePlace({ title: 'Twin', id: 'same' });
+  expect([twin, twin].map(rowKey)).toEqual(['same:0', 'same:1']);
+});
