@@ -1,0 +1,206 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useMemo, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DateFilter, DayString } from '../content/matching';
+import { colors } from '../theme/colors';
+import { s } from '../ui/styles';
+import { monthCells, monthLabel, pickerLabel } from './calendar';
+import {
+  PRESETS,
+  WEEKDAY_HEADER,
+  dayCell,
+  initialPicker,
+  pickerHint,
+  pickerStep,
+  presetIsCurrent,
+  previousMonthDisabled,
+  type PickerEvent,
+  type PickerState,
+} from './eventDatePickerState';
+
+const IN_RANGE = '#2a493f';
+const DIMMED = 0.31;
+
+export type EventDatePickerProps = {
+  today: DayString;
+  filter: DateFilter;
+  eventDays: ReadonlyMap<DayString, number>;
+  onChange: (filter: DateFilter) => void;
+};
+
+export function EventDatePicker({ today, filter, eventDays, onChange }: EventDatePickerProps) {
+  const [state, setState] = useState<PickerState>(() => initialPicker({ today, filter }));
+  // Steps read the latest state even when two taps land before the next draw.
+  const latest = useRef(state);
+
+  const send = (event: PickerEvent) => {
+    const step = pickerStep(latest.current, event, { today, filter });
+    latest.current = step.state;
+    setState(step.state);
+    if (step.dismissKeyboard) Keyboard.dismiss();
+    if (step.change) onChange(step.change);
+  };
+
+  const cells = useMemo(() => monthCells(state.month), [state.month]);
+  const weeks = useMemo(() => {
+    const rows: DayString[][] = [];
+    for (let i = 0; i < cells.length; i += 7) rows.push(cells.slice(i, i + 7));
+    return rows;
+  }, [cells]);
+
+  const label = pickerLabel(filter);
+  const noPrevious = previousMonthDisabled(state.month, today);
+
+  return (
+    <View style={styles.card} testID="event-date-picker">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Event dates: ${label}`}
+        accessibilityState={{ expanded: state.expanded }}
+        onPress={() => send({ type: 'row' })}
+        style={({ pressed }) => [styles.row, pressed && s.pressed]}
+      >
+        <Ionicons name="calendar-outline" size={20} color={colors.secondary} />
+        <Text style={styles.rowLabel}>{label}</Text>
+        <Ionicons name={state.expanded ? 'chevron-up' : 'chevron-down'} size={20} color={colors.muted} />
+      </Pressable>
+
+      {state.expanded ? (
+        <View style={styles.panel}>
+          <View style={styles.presets}>
+            {PRESETS.map(({ key, label: text }) => {
+              const current = presetIsCurrent(key, state, filter);
+              return (
+                <Pressable
+                  key={key}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: current }}
+                  onPress={() => send({ type: 'preset', key })}
+                  style={({ pressed }) => [styles.preset, current && styles.presetCurrent, pressed && s.pressed]}
+                >
+                  <Text style={[styles.presetLabel, current && styles.presetLabelCurrent]}>{text}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          <View style={styles.monthRow}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Previous month"
+              accessibilityState={{ disabled: noPrevious }}
+              disabled={noPrevious}
+              onPress={() => send({ type: 'month', step: -1 })}
+              style={({ pressed }) => [styles.monthButton, noPrevious && styles.dimmed, pressed && s.pressed]}
+            >
+              <Ionicons name="chevron-back" size={20} color={colors.primary} />
+            </Pressable>
+            <Text style={styles.monthLabel} accessibilityRole="header">
+              {monthLabel(state.month)}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Next month"
+              onPress={() => send({ type: 'month', step: 1 })}
+              style={({ pressed }) => [styles.monthButton, pressed && s.pressed]}
+            >
+              <Ionicons name="chevron-forward" size={20} color={colors.primary} />
+            </Pressable>
+          </View>
+
+          <View style={styles.week}>
+            {WEEKDAY_HEADER.map((name) => (
+              <Text key={name} style={styles.weekday}>
+                {name}
+              </Text>
+            ))}
+          </View>
+          {weeks.map((week, w) => (
+            <View key={`${state.month}:${w}`} style={styles.week}>
+              {week.map((day, i) => {
+                if (!day) return <View key={`blank:${i}`} style={styles.cell} />;
+                const cell = dayCell(day, state, { today, filter }, eventDays);
+                return (
+                  <Pressable
+                    key={day}
+                    accessibilityRole="button"
+                    accessibilityLabel={cell.label}
+                    accessibilityState={{ disabled: cell.disabled, selected: cell.inRange }}
+                    disabled={cell.disabled}
+                    onPress={() => send({ type: 'day', day })}
+                    style={({ pressed }) => [
+                      styles.cell,
+                      cell.inRange && styles.inRange,
+                      cell.endpoint && styles.endpoint,
+                      cell.disabled && styles.dimmed,
+                      pressed && s.pressed,
+                    ]}
+                  >
+                    <Text style={[styles.dayNumber, cell.endpoint && styles.dayNumberEndpoint]}>
+                      {Number(day.slice(8, 10))}
+                    </Text>
+                    {cell.count > 0 && !cell.disabled ? (
+                      <View style={[styles.dot, cell.endpoint && styles.dotEndpoint]} testID={`dot-${day}`} />
+                    ) : null}
+                  </Pressable>
+                );
+              })}
+            </View>
+          ))}
+
+          <Text style={s.detail} aria-live="polite">
+            {pickerHint(state)}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.surface,
+    borderColor: colors.border,
+    borderWidth: 1,
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 50, paddingHorizontal: 14 },
+  rowLabel: { flex: 1, color: colors.text, fontSize: 15, fontWeight: '800' },
+  panel: { borderTopWidth: 1, borderTopColor: colors.border, padding: 12, gap: 10 },
+  presets: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 8 },
+  preset: {
+    width: '48.5%',
+    minHeight: 42,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+    backgroundColor: colors.surface,
+  },
+  presetCurrent: { backgroundColor: colors.primary, borderColor: colors.primary },
+  presetLabel: { color: colors.text, fontSize: 14, fontWeight: '700' },
+  presetLabelCurrent: { color: colors.background },
+  monthRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  monthButton: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
+  monthLabel: { color: colors.text, fontSize: 16, fontWeight: '800' },
+  week: { flexDirection: 'row' },
+  weekday: { flex: 1, textAlign: 'center', color: colors.muted, fontSize: 12, paddingVertical: 4 },
+  cell: { flex: 1, height: 42, alignItems: 'center', justifyContent: 'center', borderRadius: 10 },
+  inRange: { backgroundColor: IN_RANGE },
+  endpoint: { backgroundColor: colors.primary },
+  dimmed: { opacity: DIMMED },
+  dayNumber: { color: colors.text, fontSize: 14, fontWeight: '700' },
+  dayNumberEndpoint: { color: colors.background },
+  dot: {
+    position: 'absolute',
+    bottom: 5,
+    width: 5,
+    height: 5,
+    borderRadius: 2.5,
+    backgroundColor: colors.secondary,
+  },
+  dotEndpoint: { backgroundColor: colors.background },
+});
