@@ -1,0 +1,159 @@
+/** @jest-environment node */
+import fc from 'fast-check';
+import { readFileSync } from 'fs';
+import { join } from 'path';
+import { guides, loadEvents, loadPlaces, toPlaces, type SectionKey } from './directory';
+import { stubFetch } from './fixtures/fetchStub';
+import { origin, readDataBlock } from './site';
+
+const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
+
+describe('guides', () => {
+  test('lists the four sections in chip order', () => {
+    expect(guides.map((guide) => [guide.key, guide.label, guide.path])).toEqual([
+      ['eat', 'Dining', '/places-to-eat/'],
+      ['stay', 'Lodging', '/places-to-stay/'],
+      ['play', 'Things to do', '/things-to-do/'],
+      ['shop', 'Shopping', '/shopping/'],
+    ]);
+  });
+});
+
+describe('toPlaces', () => {
+  const places = toPlaces(readDataBlock(fixture('section.html'), 'guide-data'));
+
+  test('keeps titled object rows in row order and drops the rest', () => {
+    expect(places.map((place) => place.title)).toEqual([
+      'Tidewater Chowder House',
+      'Gull Café',
+      'Driftwood Grill',
+      'Tidewater Takeaway',
+    ]);
+  });
+
+  test('builds every field of a full row', () => {
+    expect(places[0]).toEqual({
+      id: 'tidewater-chowder',
+      title: 'Tidewater Chowder House',
+      town: 'Saltmarsh Point',
+      address: '12 Wharf Row',
+      description: 'Clam chowder in bread bowls &amp; harbor views.',
+      image: `${origin}/media/places/tidewater.jpg`,
+      website: 'https://tidewater.example/Menu',
+      booking: '',
+      phone: '(555) 010-4421',
+      email: 'hello@tidewater.example',
+      yearRound: true,
+      features: ['Outdoor deck', 'Kids menu'],
+      filters: ['Seafood', 'seafood', 'Parking', '$$'],
+      dates: ['2026-07-04'],
+    });
+  });
+
+  test('falls back from key to id to "title:address", and keeps repeated ids', () => {
+    expect(places.map((place) => place.id)).toEqual([
+      'tidewater-chowder',
+      'gull-cafe',
+      'Driftwood Grill:',
+      'tidewater-chowder',
+    ]);
+  });
+
+  test('reads yearRound only from JSON true, and keeps an http image as given', () => {
+    expect(places[1].yearRound).toBe(false);
+    expect(places[1].image).toBe('http://img.example/gull.png');
+    expect(places[2]).toMatchObject({ yearRound: false, image: '', features: [], filters: [], dates: [] });
+  });
+
+  test('keeps shape-valid days once each, ascending', () => {
+    const [walk] = toPlaces(readDataBlock(fixture('events.html'), 'guide-data'));
+    expect(walk.dates).toEqual(['2026-07-30', '2026-08-01', '2026-08-14']);
+    expect(toPlaces({ rows: [{ title: 't', dates: ['2026-02-30', '2026-13-01', ' 2026-01-01 ', '2026-01-01x', '２０２６-01-01'] }] })[0].dates).toEqual([
+      '2026-01-01',
+      '2026-02-30',
+      '2026-13-01',
+    ]);
+  });
+
+  test.each([
+    [{ cuisine: 'Thai', amenity: ['Thai', 'Patio'] }, ['Thai', 'Patio']],
+    [{ option: ['Vegan'], cuisine: ['Pizza'], beach: 'Bay side' }, ['Pizza', 'Bay side', 'Vegan']],
+    [{ cost: [3, '', ' $ ', null, ['$$']], setting: '  ' }, ['$']],
+    [{ interest: { a: 'b' }, property_type: 5 }, []],
+  ])('filters of %p', (row, expected) => {
+    expect(toPlaces({ rows: [{ title: 't', ...row }] })[0].filters).toEqual(expected);
+  });
+
+  test('an empty rows list is no failure; rows missing or of another type are', () => {
+    expect(toPlaces({ rows: [] })).toEqual([]);
+    for (const block of [{}, { rows: {} }, { rows: 'x' }, { rows: null }]) {
+      expect(() => toPlaces(block)).toThrow(new Error('Invalid directory feed.'));
+    }
+  });
+
+  test('one unreadable row does not cost the list', () => {
+    const hostile = Object.defineProperty({}, 'title', {
+      enumerable: true,
+      get() {
+        throw new Error('boom');
+      },
+    });
+    expect(toPlaces({ rows: [hostile, { title: 'Kept' }] }).map((place) => place.title)).toEqual(['Kept']);
+  });
+
+  test('never throws on arbitrary JSON, and every Place it gives is well formed', () => {
+    const row = fc.dictionary(
+      fc.constantFrom('key', 'id', 'title', 'town', 'address', 'desc', 'image', 'site', 'booking', 'phone', 'email', 'year_round', 'features', 'cuisine', 'amenity', 'dates', '__proto__', 'constructor'),
+      fc.jsonValue(),
+    );
+    fc.assert(
+      fc.property(fc.array(fc.oneof(row, fc.jsonValue())), (rows) => {
+        for (const place of toPlaces({ rows })) {
+          expect(place.id).not.toBe('');
+          expect(place.title).not.toBe('');
+          for (const address of [place.image, place.website, place.booking]) {
+            expect(address === '' || /^https?:\/\//.test(address)).toBe(true);
+          }
+          expect(new Set(place.filters).size).toBe(place.filters.length);
+          expect([...place.dates].sort()).toEqual(place.dates);
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('loadPlaces', () => {
+  test.each([
+    ['eat', '/places-to-eat/'],
+    ['stay', '/places-to-stay/'],
+    ['play', '/things-to-do/'],
+    ['shop', '/shopping/'],
+    ['events', '/events/'],
+  ] as const)('"%s" loads %s', async (key, path) => {
+    const { calls } = stubFetch({ [origin + path]: { status: 200, body: fixture('events.html') } });
+    const places = await loadPlaces(key);
+    expect(calls.map((call) => call.url)).toEqual([origin + path]);
+    expect(places.map((place) => place.id)).toEqual(['lantern-walk', 'kite-day']);
+  });
+
+  test('an unknown key fails before any request', async () => {
+    const { calls } = stubFetch({});
+    await expect(loadPlaces('drink' as SectionKey)).rejects.toThrow();
+    expect(calls).toHaveLength(0);
+  });
+
+  test.each([
+    ['a page without a guide-data block', '<html><script id="schema">{"rows":[]}</script></html>', 'The data feed is unavailable.'],
+    ['a block whose top level is a list', '<script id="guide-data">[{"title":"x"}]</script>', 'Invalid directory feed.'],
+  ])('%s fails', async (_, body, message) => {
+    stubFetch({ [`${origin}/shopping/`]: { status: 200, body } });
+    await expect(loadPlaces('shop')).rejects.toEqual(new Error(message));
+  });
+
+  test('loadEvents loads the events page', async () => {
+    const { calls } = stubFetch({ [`${origin}/events/`]: { status: 200, body: fixture('events.html') } });
+    await expect(loadEvents()).resolves.toHaveLength(2);
+    expect(calls[0].url).toBe(`${origin}/events/`);
+  });
+});
