@@ -7,3 +7,4 @@ jest.mock('expo/fetch', () => ({
 }));
 
 jest.mock('@expo/vector-icons', () => require('./testing/mocks/vectorIcons'));
+jest.mock('expo-font', () => require('./testing/mocks/expoFont'));

@@ -1,12 +1,141 @@
-import { Text, View } from 'react-native';
+import { useFonts } from 'expo-font';
+import { router } from 'expo-router';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { loadWeather, origin } from '../content/site';
+import { launch } from '../links/launch';
 import { colors } from '../theme/colors';
+import { Button, Card } from '../ui/controls';
+import { join, s } from '../ui/styles';
+import { useFeed } from '../ui/useFeed';
 
-// Placeholder until this screen is built.
-export function Home() {
+const artwork = require('../assets/home-night.png');
+const brandIcon = require('../assets/favicon.png');
+const antonFont = require('../assets/fonts/Anton-Regular.ttf');
+
+const SHORTCUTS = [
+  { title: 'Explore the Gullmeres', caption: 'Eat, stay, shop and find things to do', route: '/explore' },
+  { title: 'What’s happening', caption: 'Local events and trip dates', route: '/events' },
+  { title: 'Around town', caption: 'Latest Gullmeres news', route: '/news' },
+  { title: 'Live webcams', caption: 'Views from around the island', route: '/webcams' },
+] as const;
+
+/** "THE GULLMERES, NJ", with " · 72°F" when there is a reading (0 and below included). */
+function homeKicker(temperature: unknown): string {
+  const reading = typeof temperature === 'number' && Number.isFinite(temperature) ? `${temperature}°F` : '';
+  return join('THE GULLMERES, NJ', reading);
+}
+
+export function HomeHeader({ temperature }: { temperature?: unknown }) {
+  // A font that never loads leaves the system face; nothing waits on it.
+  const [antonLoaded] = useFonts({ Anton: antonFont });
+  const face = antonLoaded ? styles.anton : styles.systemHeavy;
+
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
-      <Text style={{ color: colors.text }}>Home</Text>
+    <View>
+      <View style={styles.hero}>
+        <Image
+          source={artwork}
+          resizeMode="cover"
+          style={styles.artwork}
+          accessible={false}
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID="home-artwork"
+        />
+        <Text style={s.kicker} testID="home-kicker">
+          {homeKicker(temperature)}
+        </Text>
+        <View style={styles.brandRow}>
+          <Image
+            source={brandIcon}
+            style={styles.icon}
+            accessible={false}
+            aria-hidden
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            testID="home-icon"
+          />
+          <View
+            style={styles.wordmark}
+            accessible
+            accessibilityRole="header"
+            accessibilityLabel="Gullmere Driftline"
+            testID="home-wordmark"
+          >
+            {['Gullmere', 'Driftline'].map((line) => (
+              <Text
+                key={line}
+                style={[styles.wordmarkText, face]}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                adjustsFontSizeToFit
+                minimumFontScale={0.65}
+              >
+                {line}
+              </Text>
+            ))}
+          </View>
+        </View>
+      </View>
+      <Text style={[s.body, styles.tagline]}>Find your favorite corner of the island.</Text>
     </View>
   );
 }
+
+export function Home() {
+  // Only the reading matters here: a failure or a missing reading shows no temperature.
+  const { data } = useFeed(loadWeather);
+
+  return (
+    <ScrollView style={s.page} contentContainerStyle={s.wrap} testID="home-screen">
+      <HomeHeader temperature={data} />
+      {SHORTCUTS.map((card) => (
+        <Card key={card.route} title={card.title} meta={card.caption} onPress={() => router.push(card.route)} />
+      ))}
+      <Text style={s.subtitle}>More ways to explore</Text>
+      <Button label="Sign up for the newsletter" icon="mail-outline" onPress={() => launch(`${origin}/newsletter/`)} />
+      <Button label="Ask the local AI guide" icon="chatbubbles-outline" onPress={() => router.push('/guide')} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  hero: {
+    backgroundColor: '#251746',
+    borderWidth: 1,
+    borderColor: '#674694',
+    borderRadius: 15,
+    minHeight: 149,
+    justifyContent: 'center',
+    overflow: 'hidden',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    gap: 4,
+  },
+  artwork: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    right: -25,
+    width: '82%',
+    height: '100%',
+    opacity: 0.48,
+  },
+  brandRow: { flexDirection: 'row', alignItems: 'center', minHeight: 84, gap: 12 },
+  icon: { width: 44, height: 44, borderRadius: 10, flexShrink: 0 },
+  wordmark: { flex: 1, transform: [{ skewX: '-5deg' }] },
+  wordmarkText: {
+    color: colors.primary,
+    fontSize: 34,
+    lineHeight: 39,
+    includeFontPadding: false,
+    textShadowColor: '#291747',
+    textShadowOffset: { width: 2, height: 3 },
+    textShadowRadius: 1,
+  },
+  anton: { fontFamily: 'Anton', fontWeight: '400' },
+  systemHeavy: { fontWeight: '900' },
+  tagline: { marginTop: 12 },
+});
