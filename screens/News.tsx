@@ -1,12 +1,59 @@
-import { Text, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 
+import { dateLabel } from '../content/matching';
+import { loadNews, type Story } from '../content/news';
 import { colors } from '../theme/colors';
+import { Card, Header, Notice } from '../ui/controls';
+import { s } from '../ui/styles';
+import { useFeed } from '../ui/useFeed';
+import { StoryDetails } from './StoryDetails';
 
-// Placeholder until this screen is built.
+const Separator = () => <View style={s.separator} />;
+
 export function News() {
+  const feed = useFeed(loadNews);
+  const [selected, setSelected] = useState<Story | null>(null);
+
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
-      <Text style={{ color: colors.text }}>News</Text>
+    <View style={s.page} testID="news-screen">
+      <FlatList
+        testID="news-list"
+        data={feed.data ?? []}
+        keyExtractor={(story) => story.url}
+        contentContainerStyle={[s.wrap, styles.list]}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Header kicker="LOCAL REPORTING" title="News" text="What’s changing around the Gullmeres." />
+          </View>
+        }
+        ItemSeparatorComponent={Separator}
+        renderItem={({ item }) => (
+          <Card title={item.title} image={item.image} meta={dateLabel(item.date)} onPress={() => setSelected(item)} />
+        )}
+        ListEmptyComponent={
+          <Notice busy={feed.busy} error={feed.error} retry={feed.refresh}>
+            No stories are available.
+          </Notice>
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={feed.busy}
+            onRefresh={feed.refresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+            progressBackgroundColor={colors.surface}
+          />
+        }
+      />
+      {selected ? <StoryDetails story={selected} close={() => setSelected(null)} /> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Rows are spaced by the shared separator alone.
+  list: { gap: 0 },
+  header: { paddingBottom: 16 },
+});
