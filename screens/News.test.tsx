@@ -8,7 +8,7 @@ import { FAILURE_SENTENCE } from '../ui/controls';
 import { boardwalkStory, dunesStory, ferryContent, ferryStory } from './fixtures/news';
 import { News } from './News';
 
-jest.mock('expo-router', () => ({ useIsFocused: require('../testing/focus').useIsFocused }));
+jest.mock('expo-router', () => ({ useIsFocused: jest.requireActual('../testing/focus').useIsFocused }));
 jest.mock('../links/launch', () => ({ launch: jest.fn() }));
 jest.mock('../content/news', () => ({ loadNews: jest.fn(), loadStory: jest.fn() }));
 

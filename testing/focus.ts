@@ -1,6 +1,6 @@
 /**
  * A stand-in for the navigation's focus, for screens whose sheets follow it.
- * In a test: jest.mock('expo-router', () => ({ useIsFocused: require('<path>/testing/focus').useIsFocused }))
+ * In a test: jest.mock('expo-router', () => ({ useIsFocused: jest.requireActual('<path>/testing/focus').useIsFocused }))
  * then setFocused(false) / setFocused(true) inside act().
  */
 import { useSyncExternalStore } from 'react';
