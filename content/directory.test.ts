@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { readFileSync } from 'fs';
 import { join } from 'path';
 import { guides, loadEvents, loadPlaces, toPlaces, type SectionKey } from './directory';
