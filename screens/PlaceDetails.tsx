@@ -1,0 +1,63 @@
+import { useIsFocused } from 'expo-router';
+import { Image, Modal, ScrollView, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { Place } from '../content/directory';
+import { dateLabel } from '../content/matching';
+import { launch } from '../links/launch';
+import { Button, Header, isShownImage } from '../ui/controls';
+import { s } from '../ui/styles';
+import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
+
+/**
+ * One place in full, as a modal sheet. It shows only while its owner's screen has
+ * focus: a modal would otherwise sit on top of the link viewer an action opens, or of
+ * another tab. The owner keeps the place, so the sheet comes back as it was.
+ */
+export function PlaceDetails({ place, close }: { place: Place; close: () => void }) {
+  const focused = useIsFocused();
+  const insets = useSafeAreaInsets();
+  const directions = place.address ? directionsAddress(place.address) : null;
+
+  return (
+    // Drawn edge to edge over the whole window, so the window's insets apply inside it.
+    <Modal visible={focused} animationType="slide" onRequestClose={close} statusBarTranslucent navigationBarTranslucent>
+      {focused ? (
+        <View
+          style={[
+            s.page,
+            { paddingTop: insets.top, paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+          ]}
+          testID="place-details"
+        >
+          <ScrollView contentContainerStyle={s.wrap}>
+            <Button label="Back to results" icon="arrow-back" onPress={close} />
+            <Header kicker={place.town || 'THE GULLMERES'} title={place.title} text={place.address} />
+            {isShownImage(place.image) ? (
+              <Image source={{ uri: place.image }} style={s.hero} resizeMode="cover" testID="place-hero" />
+            ) : null}
+            {place.dates.length > 0 ? <Text style={s.detail}>{place.dates.map(dateLabel).join(' · ')}</Text> : null}
+            {place.yearRound ? <Text style={s.kicker}>OPEN YEAR-ROUND</Text> : null}
+            {place.description ? <Text style={s.body}>{place.description}</Text> : null}
+            {place.features.length > 0 ? <Text style={s.detail}>{place.features.join(' · ')}</Text> : null}
+            {directions !== null ? (
+              <Button label="Directions" icon="navigate-outline" onPress={() => launch(directions)} />
+            ) : null}
+            {hasPhoneDigit(place.phone) ? (
+              <Button label={place.phone} icon="call-outline" onPress={() => launch(dialAddress(place.phone))} />
+            ) : null}
+            {place.email ? (
+              <Button label="Email" icon="mail-outline" onPress={() => launch(`mailto:${place.email}`)} />
+            ) : null}
+            {place.booking ? (
+              <Button label="Book online" icon="bed-outline" onPress={() => launch(place.booking)} />
+            ) : null}
+            {place.website ? (
+              <Button label="Visit website" icon="open-outline" onPress={() => launch(place.website)} />
+            ) : null}
+        </ScrollView>
+        </View>
+      ) : null}
+    </Modal>
+  );
+}
