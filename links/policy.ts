@@ -1,6 +1,8 @@
 // What counts as a public web address, and how the viewer upgrades one to HTTPS.
 // Pure: imported by launch, the native viewer and the browser viewer alike.
 
+import { validAceLabel } from './idna';
+
 /** A vetted public web address. */
 export type WebLink = {
   /** The trimmed input with only its scheme lower-cased. */
@@ -67,12 +69,14 @@ export function classifyWebLink(value: unknown): WebLink | undefined {
   if (!TOP_LABEL.test(labels[labels.length - 1])) return undefined;
   if (RESERVED.test(host)) return undefined;
   if (!labels.every((label) => LABEL.test(label))) return undefined;
+  // An "xn--" label must also be valid Punycode for a host name, or the web view's URL
+  // parser refuses (or, for mapped characters, rewrites) the host.
+  if (!labels.every(validAceLabel)) return undefined;
   if (port !== undefined && port !== (scheme === 'http' ? '80' : '443')) return undefined;
 
   const url = scheme + text.slice(writtenScheme.length);
-  // Last guard: the address must mean the same host to the URL parser the web view and
-  // browser use. The rules above already ensure it for plain ASCII hosts; this refuses
-  // "xn--" labels that are not valid Punycode, which a full parser cannot read at all.
+  // Last guard: the platform's own URL parser must read the same scheme and host and no
+  // credentials. The rules above already ensure it; this catches any parser that differs.
   if (parsedHost(url, scheme) !== host) return undefined;
 
   return { url, scheme, host };
