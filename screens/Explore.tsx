@@ -1,12 +1,140 @@
-import { Text, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { guides, loadPlaces, type GuideKey, type Place } from '../content/directory';
 import { colors } from '../theme/colors';
+import { Card, Chip, Header, Notice, Search } from '../ui/controls';
+import { join, s } from '../ui/styles';
+import { useFeed } from '../ui/useFeed';
+import {
+  countLine,
+  filterLabel,
+  filterValuesOf,
+  rowKey,
+  searchPlaceholder,
+  shownPlaces,
+  townsOf,
+} from './exploreFilters';
+import { PlaceDetails } from './PlaceDetails';
+import { TownFilters } from './TownFilters';
 
-// Placeholder until this screen is built.
+// One empty list for every display without data, so the derived values keep their identity.
+const NO_PLACES: readonly Place[] = Object.freeze([]);
+
+function Separator() {
+  return <View style={s.separator} />;
+}
+
 export function Explore() {
+  const [section, setSection] = useState<GuideKey>('eat');
+  const [search, setSearch] = useState('');
+  const [town, setTown] = useState('');
+  const [filter, setFilter] = useState('');
+  const [yearRound, setYearRound] = useState(false);
+  const [opened, setOpened] = useState<Place | null>(null);
+
+  // A new loader only for a new section: the feed reloads on that and on refresh alone.
+  const loader = useMemo(() => () => loadPlaces(section), [section]);
+  const feed = useFeed(loader);
+  const places = feed.data ?? NO_PLACES;
+
+  const towns = useMemo(() => townsOf(places), [places]);
+  const filterValues = useMemo(() => filterValuesOf(places), [places]);
+  const shown = useMemo(
+    () => shownPlaces(places, { town, filter, yearRound, search }),
+    [places, town, filter, yearRound, search],
+  );
+
+  const guide = guides.find((entry) => entry.key === section) ?? guides[0];
+
+  const chooseSection = useCallback((key: GuideKey) => {
+    setSection(key);
+    setSearch('');
+    setTown('');
+    setFilter('');
+    setYearRound(false);
+  }, []);
+  const close = useCallback(() => setOpened(null), []);
+
+  const header = (
+    <View style={styles.header}>
+      <Header kicker="THE LOCAL DIRECTORY" title="Explore" text="Find a place that fits your trip." />
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={s.chips}
+        keyboardShouldPersistTaps="handled"
+      >
+        {guides.map((entry) => (
+          <Chip
+            key={entry.key}
+            label={entry.label}
+            active={entry.key === section}
+            onPress={() => chooseSection(entry.key)}
+          />
+        ))}
+      </ScrollView>
+      <Search value={search} onChange={setSearch} placeholder={searchPlaceholder(guide.label)} />
+      <TownFilters towns={towns} town={town} setTown={setTown} />
+      {filterValues.length > 0 ? (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={s.chips}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Chip label="Year-round" active={yearRound} onPress={() => setYearRound((on) => !on)} />
+          {filterValues.map((value) => (
+            <Chip
+              key={value}
+              label={filterLabel(value)}
+              active={value === filter}
+              onPress={() => setFilter(value === filter ? '' : value)}
+            />
+          ))}
+        </ScrollView>
+      ) : null}
+      <Text style={s.detail}>{countLine(shown.length)}</Text>
+      {feed.error && shown.length > 0 ? <Notice error retry={feed.refresh} /> : null}
+    </View>
+  );
+
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
-      <Text style={{ color: colors.text }}>Explore</Text>
+    <View style={s.page} testID="explore-screen">
+      <FlatList
+        data={shown}
+        keyExtractor={rowKey}
+        renderItem={({ item }) => (
+          <Card title={item.title} image={item.image} meta={join(item.town, item.address)} onPress={() => setOpened(item)} />
+        )}
+        ItemSeparatorComponent={Separator}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
+          <Notice busy={feed.busy} error={feed.error} retry={feed.refresh}>
+            No places match those filters.
+          </Notice>
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={feed.busy}
+            onRefresh={feed.refresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+            progressBackgroundColor={colors.surface}
+          />
+        }
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+        style={s.page}
+      />
+      {opened ? <PlaceDetails place={opened} close={close} /> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // The page's margins without its gap: in a list the gap would also fall between rows,
+  // which the separator already spaces.
+  list: { padding: 18, paddingBottom: 36 },
+  header: { gap: 16, paddingBottom: 16 },
+});
