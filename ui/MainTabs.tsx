@@ -1,8 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Tabs } from 'expo-router';
+import { StyleSheet } from 'react-native';
 
 import { colors } from '../theme/colors';
 
+/** The bar shows these tabs in this order. */
 export const TABS = [
   { name: 'index', title: 'Home', icon: 'home-outline' },
   { name: 'explore', title: 'Explore', icon: 'compass-outline' },
@@ -16,11 +18,11 @@ export function MainTabs() {
     <Tabs
       screenOptions={{
         headerShown: false,
-        sceneStyle: { backgroundColor: colors.background },
-        tabBarStyle: { backgroundColor: colors.surface, borderTopColor: colors.border },
+        sceneStyle: styles.scene,
+        tabBarStyle: styles.bar,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
-        tabBarLabelStyle: { fontWeight: '700' },
+        tabBarLabelStyle: styles.label,
       }}
     >
       {TABS.map((tab) => (
@@ -29,6 +31,7 @@ export function MainTabs() {
           name={tab.name}
           options={{
             title: tab.title,
+            // Same outline glyph focused or not; only the tint the bar passes in changes.
             tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} size={size} color={color} />,
           }}
         />
@@ -36,3 +39,9 @@ export function MainTabs() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  scene: { backgroundColor: colors.background },
+  bar: { backgroundColor: colors.surface, borderTopColor: colors.border, borderTopWidth: 1 },
+  label: { fontWeight: '700' },
+});

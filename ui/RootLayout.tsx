@@ -1,16 +1,27 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
 
+// The bottom edge is left to the tab bar and to the full-screen routes, which inset it themselves.
+const EDGES = ['top', 'left', 'right'] as const;
+
+const STACK_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: colors.background } };
+
+/** The root stack: the tab group first, with "/guide" and "/link" pushed over it. */
 export function RootLayout() {
   return (
     <SafeAreaProvider>
-      <SafeAreaView edges={['top', 'left', 'right']} style={{ flex: 1, backgroundColor: colors.background }}>
+      <SafeAreaView edges={EDGES} style={styles.root}>
         <StatusBar style="light" />
-        <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.background } }} />
+        <Stack screenOptions={STACK_OPTIONS} />
       </SafeAreaView>
     </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+});
