@@ -1,0 +1,152 @@
+// The link viewer's rules, kept apart from the web view so each can be tested alone.
+// Web view callbacks become events; every value they carry is outside data and is vetted.
+
+import { classifyWebLink, secureViewerUrl, type WebLink } from './policy';
+
+export type ViewerState = {
+  /** From the route parameter; fixed for the screen's life. */
+  readonly startLink: WebLink | undefined;
+  readonly startAddress: string;
+  loadAddress: string;
+  pageAddress: string;
+  browserAddress: string;
+  loading: boolean;
+  blocked: boolean;
+  browserFailed: boolean;
+  canGoBack: boolean;
+};
+
+export type ViewerEvent =
+  | { type: 'navigationRequest'; url: unknown; isTopFrame?: unknown }
+  | { type: 'openWindow'; url: unknown }
+  | { type: 'navigationState'; url: unknown; canGoBack: unknown }
+  | { type: 'loadStart' }
+  | { type: 'loadEnd' }
+  | { type: 'loadError'; url: unknown }
+  | { type: 'httpError'; url: unknown }
+  | { type: 'processGone' }
+  | { type: 'browserOpening' }
+  | { type: 'browserFailed' };
+
+/** The route parameter is a single text or nothing usable (absent, or repeated). */
+export function initialViewerState(param: unknown): ViewerState {
+  const startLink = classifyWebLink(param);
+  const startAddress = startLink ? secureViewerUrl(startLink) : '';
+  return {
+    startLink,
+    startAddress,
+    loadAddress: startAddress,
+    pageAddress: startAddress,
+    browserAddress: startLink ? startLink.url : '',
+    loading: startAddress !== '',
+    blocked: false,
+    browserFailed: false,
+    canGoBack: false,
+  };
+}
+
+/**
+ * Whether two addresses name the same page. Web views report the parser's canonical form
+ * ("https://gullmeres.com/" for "https://Gullmeres.com"), so text alone would miss it.
+ */
+export function sameAddress(a: string, b: string): boolean {
+  if (a === b) return true;
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+}
+
+/** The permission answer for a navigation of the top frame or of a sub-frame. */
+export function allowNavigation(url: unknown, isTopFrame: unknown): boolean {
+  const topFrame = isTopFrame !== false;
+  if (url === 'about:blank') return !topFrame;
+  return classifyWebLink(url)?.scheme === 'https';
+}
+
+function block(state: ViewerState, browserAddress: string): ViewerState {
+  return { ...state, browserAddress, loading: false, blocked: true };
+}
+
+/** The browser address after a failure at the given address. */
+function failAt(state: ViewerState, failing: unknown): ViewerState {
+  const { startLink, startAddress } = state;
+  if (startLink?.scheme === 'http' && typeof failing === 'string' && sameAddress(failing, startAddress)) {
+    // The HTTPS copy failed: offer the plain-HTTP address the user chose.
+    return block(state, startLink.url);
+  }
+  return block(state, classifyWebLink(failing)?.url ?? state.browserAddress);
+}
+
+export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerState {
+  // Blocked is final: a late callback of the removed web view must not bring it back.
+  if (state.blocked && event.type !== 'browserOpening' && event.type !== 'browserFailed') return state;
+  switch (event.type) {
+    case 'navigationRequest': {
+      const link = classifyWebLink(event.url);
+      if (link?.scheme === 'http' && event.isTopFrame !== false) return block(state, link.url);
+      return state;
+    }
+    case 'openWindow': {
+      const link = classifyWebLink(event.url);
+      if (!link) return state;
+      if (link.scheme === 'http') return block(state, link.url);
+      return {
+        ...state,
+        browserAddress: link.url,
+        blocked: false,
+        loading: true,
+        loadAddress: link.url,
+        pageAddress: link.url,
+      };
+    }
+    case 'navigationState': {
+      const next = { ...state, canGoBack: event.canGoBack === true };
+      const link = classifyWebLink(event.url);
+      if (link?.scheme !== 'https') return next;
+      const httpsCopyOfStart = state.startLink?.scheme === 'http' && sameAddress(link.url, state.startAddress);
+      return {
+        ...next,
+        pageAddress: link.url,
+        browserAddress: httpsCopyOfStart ? state.browserAddress : link.url,
+      };
+    }
+    case 'loadStart':
+      return state.loading ? state : { ...state, loading: true };
+    case 'loadEnd':
+      return state.loading ? { ...state, loading: false } : state;
+    case 'loadError':
+      return failAt(state, event.url);
+    case 'httpError':
+      // Only the page itself; a failing picture, script or frame leaves it standing.
+      if (typeof event.url !== 'string' || !sameAddress(event.url, state.pageAddress)) return state;
+      return failAt(state, event.url);
+    case 'processGone':
+      return failAt(state, state.pageAddress);
+    case 'browserOpening':
+      return state.browserFailed ? { ...state, browserFailed: false } : state;
+    case 'browserFailed':
+      return { ...state, browserFailed: true };
+  }
+}
+
+/** The web view is shown only for a start link, and never again once blocked. */
+export function showsWebView(state: ViewerState): boolean {
+  return state.startLink !== undefined && !state.blocked;
+}
+
+export function hostLabel(state: ViewerState): string {
+  return classifyWebLink(state.pageAddress)?.host ?? state.startLink?.host ?? 'External link';
+}
+
+/** What "View in Browser" would hand to the system opener, if anything. */
+export function browserTarget(state: ViewerState): WebLink | undefined {
+  const candidate = state.blocked ? state.browserAddress : state.pageAddress || state.browserAddress;
+  return classifyWebLink(candidate);
+}
+
+/** Whether a back action (bar or hardware button) goes back inside the web view. */
+export function goesBackInPage(state: ViewerState): boolean {
+  return showsWebView(state) && state.canGoBack;
+}
