@@ -1,12 +1,90 @@
-import { Text, View } from 'react-native';
+import { useMemo, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { loadEvents, type Place } from '../content/directory';
+import { dateLabel, easternToday, selectEvents, type DateFilter } from '../content/matching';
 import { colors } from '../theme/colors';
+import { Card, Header, Notice, Search } from '../ui/controls';
+import { join, s } from '../ui/styles';
+import { useFeed } from '../ui/useFeed';
+import { presetDates } from './calendar';
+import { EventDatePicker } from './EventDatePicker';
+import { countLine, dayCounts, filterInForce, matchingEvents, rowKey, subheading } from './eventsList';
+import { townsOf } from './exploreFilters';
+import { PlaceDetails } from './PlaceDetails';
+import { TownFilters } from './TownFilters';
 
-// Placeholder until this screen is built.
+const NO_EVENTS: readonly Place[] = [];
+
+const Separator = () => <View style={s.separator} />;
+
 export function Events() {
+  const feed = useFeed(loadEvents);
+  // Read at every update, so presets move on at midnight Eastern.
+  const today = easternToday();
+  const [search, setSearch] = useState('');
+  const [town, setTown] = useState('');
+  const [stored, setStored] = useState<DateFilter>(() => presetDates('all', today));
+  const [opened, setOpened] = useState<Place | null>(null);
+
+  const filter = filterInForce(stored, today);
+  const places = feed.data ?? NO_EVENTS;
+  const towns = useMemo(() => townsOf(places), [places]);
+  const matching = useMemo(() => matchingEvents(places, town, search), [places, town, search]);
+  const counts = useMemo(() => dayCounts(matching), [matching]);
+  const rows = useMemo(() => selectEvents(matching, filter.from, filter.to), [matching, filter.from, filter.to]);
+
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
-      <Text style={{ color: colors.text }}>Events</Text>
+    <View style={s.page} testID="events-screen">
+      <FlatList
+        testID="events-list"
+        data={rows}
+        keyExtractor={rowKey}
+        contentContainerStyle={[s.wrap, styles.list]}
+        keyboardShouldPersistTaps="handled"
+        ListHeaderComponent={
+          <View style={styles.header}>
+            <Header kicker="GOING OUT" title="Events" text="Look ahead or narrow the list to your trip." />
+            <Search value={search} onChange={setSearch} placeholder="Search events" />
+            <EventDatePicker today={today} filter={filter} eventDays={counts} onChange={setStored} />
+            <TownFilters towns={towns} town={town} setTown={setTown} />
+            <Text style={s.subtitle} accessibilityRole="header">
+              {subheading(filter)}
+            </Text>
+            <Text style={s.detail}>{countLine(rows.length)}</Text>
+          </View>
+        }
+        ItemSeparatorComponent={Separator}
+        renderItem={({ item }) => (
+          <Card
+            title={item.row.title}
+            image={item.row.image}
+            meta={join(dateLabel(item.next), item.row.town)}
+            onPress={() => setOpened(item.row)}
+          />
+        )}
+        ListEmptyComponent={
+          <Notice busy={feed.busy} error={feed.error} retry={feed.refresh}>
+            No matching events for those dates.
+          </Notice>
+        }
+        refreshControl={
+          <RefreshControl
+            refreshing={feed.busy}
+            onRefresh={feed.refresh}
+            colors={[colors.primary]}
+            tintColor={colors.primary}
+            progressBackgroundColor={colors.surface}
+          />
+        }
+      />
+      {opened ? <PlaceDetails place={opened} close={() => setOpened(null)} /> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  // Rows are spaced by the shared separator alone; the header keeps the page rhythm.
+  list: { gap: 0 },
+  header: { gap: 16, paddingBottom: 16 },
+});

@@ -5,6 +5,7 @@ import { launch } from '../links/launch';
 import { deferred, type Deferred } from '../testing/deferred';
 import { setFocused } from '../testing/focus';
 import { FAILURE_SENTENCE } from '../ui/controls';
+import { WithInsets } from './fixtures/insets';
 import { boardwalkStory, dunesStory, ferryContent, ferryStory } from './fixtures/news';
 import { News } from './News';
 
@@ -44,13 +45,13 @@ async function fail(d: Deferred<unknown>) {
 }
 
 async function showList(stories: Story[] = [ferryStory, dunesStory, boardwalkStory]) {
-  render(<News />);
+  render(<News />, { wrapper: WithInsets });
   await settle(lists[0], stories);
 }
 
 describe('the list', () => {
   test('first load: spinner in the empty slot and on pull-to-refresh, then the cards', async () => {
-    render(<News />);
+    render(<News />, { wrapper: WithInsets });
     expect(screen.getByRole('header', { name: 'News' })).toBeTruthy();
     expect(screen.getByText('What’s changing around the Gullmeres.')).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -78,7 +79,7 @@ describe('the list', () => {
   });
 
   test('a failed first load offers "Try again", which loads anew', async () => {
-    render(<News />);
+    render(<News />, { wrapper: WithInsets });
     await fail(lists[0]);
     expect(screen.getByText(FAILURE_SENTENCE)).toBeTruthy();
     expect(screen.queryByText('Could not load local news.')).toBeNull();

@@ -1,7 +1,7 @@
 import { useIsFocused } from 'expo-router';
 import { useMemo } from 'react';
 import { Image, Modal, ScrollView, Text } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { dateLabel } from '../content/matching';
 import { loadStory, type Story, type StoryContent } from '../content/news';
@@ -25,7 +25,12 @@ export function StoryDetails({ story, close }: StoryDetailsProps) {
 
   return (
     <Modal visible={focused} animationType="slide" onRequestClose={close}>
-      {focused ? <StoryReader story={story} feed={feed} close={close} /> : null}
+      {focused ? (
+        // A modal is a window of its own, so it measures its own insets.
+        <SafeAreaProvider>
+          <StoryReader story={story} feed={feed} close={close} />
+        </SafeAreaProvider>
+      ) : null}
     </Modal>
   );
 }
