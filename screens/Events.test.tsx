@@ -113,7 +113,7 @@ test('presets and a two-tap range change the rows and the subheading, not the do
   await shown();
   openPicker();
   expect(screen.getByRole('button', { name: 'Tuesday, July 22, 2025, 2 events' })).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Today' , selected: false }));
+  fireEvent.press(screen.getByRole('button', { name: 'Today', selected: false }));
   expect(screen.getByRole('button', { name: 'Event dates: Today' })).toBeTruthy();
   expect(screen.getByRole('header', { name: 'Events on Selected Dates' })).toBeTruthy();
   expect(listed()).toEqual(['Tide Pool Tour | Jul 20, 2025 · Pelican Point']);
