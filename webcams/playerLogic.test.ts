@@ -6,7 +6,7 @@ import { PlayerLogic, startPosition } from './playerLogic';
 function sponsorPlayer() {
   const calls = { failed: jest.fn(), finished: jest.fn(), countdown: jest.fn() };
   const positionRef = { current: 0 };
-  const logic = new PlayerLogic(true, () => calls, positionRef);
+  const logic = new PlayerLogic(true, calls, positionRef);
   return { logic, calls, positionRef };
 }
 
@@ -53,7 +53,7 @@ describe('sponsor countdown and finish', () => {
   test('the live stream ignores time updates and its end', () => {
     const calls = { failed: jest.fn(), finished: jest.fn(), countdown: jest.fn() };
     const positionRef = { current: 3 };
-    const logic = new PlayerLogic(false, () => calls, positionRef);
+    const logic = new PlayerLogic(false, calls, positionRef);
     logic.timeUpdate(20, 0);
     logic.playedToEnd();
     expect(calls.countdown).not.toHaveBeenCalled();
@@ -61,13 +61,15 @@ describe('sponsor countdown and finish', () => {
     expect(positionRef.current).toBe(3);
   });
 
-  test('callbacks are read at call time', () => {
-    let countdown = jest.fn();
-    const logic = new PlayerLogic(true, () => ({ failed: jest.fn(), countdown }));
+  test('the latest callbacks handed in are the ones called', () => {
+    const first = jest.fn();
+    const second = jest.fn();
+    const logic = new PlayerLogic(true, { failed: jest.fn(), countdown: first });
     logic.timeUpdate(1, 0);
-    countdown = jest.fn();
+    logic.setCallbacks({ failed: jest.fn(), countdown: second });
     logic.timeUpdate(2, 0);
-    expect(countdown).toHaveBeenCalledWith(8);
+    expect(first.mock.calls).toEqual([[9]]);
+    expect(second.mock.calls).toEqual([[8]]);
   });
 });
 
@@ -110,14 +112,14 @@ describe('failures', () => {
 
   test.each([true, false])('an error fails (sponsor %p), also as the status at creation', (sponsor) => {
     const failed = jest.fn();
-    const logic = new PlayerLogic(sponsor, () => ({ failed }));
+    const logic = new PlayerLogic(sponsor, { failed });
     logic.statusChanged('error');
     expect(failed).toHaveBeenCalledTimes(1);
   });
 
   test('the live stream may stay loading indefinitely', () => {
     const failed = jest.fn();
-    const logic = new PlayerLogic(false, () => ({ failed }));
+    const logic = new PlayerLogic(false, { failed });
     logic.statusChanged('loading');
     jest.advanceTimersByTime(3_600_000);
     expect(failed).not.toHaveBeenCalled();

@@ -35,13 +35,17 @@ export class PlayerLogic {
   private resume = false;
   private stallTimer: unknown = null;
 
-  /** `callbacks` is read at each call, so the caller may hand in fresh functions. */
   constructor(
     private readonly sponsor: boolean,
-    private readonly callbacks: () => PlayerCallbacks,
+    private callbacks: PlayerCallbacks,
     private readonly positionRef?: PositionRef,
     private readonly timers: Timers = systemTimers,
   ) {}
+
+  /** The owner hands in fresh callbacks after each render; the latest are the ones called. */
+  setCallbacks(callbacks: PlayerCallbacks): void {
+    this.callbacks = callbacks;
+  }
 
   get finished(): boolean {
     return this.done;
@@ -53,11 +57,11 @@ export class PlayerLogic {
     this.status = status;
     this.clearStall();
     if (status === 'error') {
-      this.callbacks().failed();
+      this.callbacks.failed();
     } else if (status === 'loading' && this.sponsor) {
       this.stallTimer = this.timers.setTimeout(() => {
         this.stallTimer = null;
-        this.callbacks().failed();
+        this.callbacks.failed();
       }, LOADING_LIMIT_MS);
     }
   }
@@ -66,7 +70,7 @@ export class PlayerLogic {
     if (!this.sponsor || this.done) return;
     if (this.positionRef) this.positionRef.current = position;
     const left = sponsorSecondsLeft(position, duration);
-    this.callbacks().countdown?.(left);
+    this.callbacks.countdown?.(left);
     if (left === 0) this.finish();
   }
 
@@ -95,7 +99,7 @@ export class PlayerLogic {
   private finish(): void {
     if (this.done) return;
     this.done = true;
-    this.callbacks().finished?.();
+    this.callbacks.finished?.();
   }
 
   private clearStall(): void {

@@ -78,8 +78,16 @@ export class FakeVideoPlayer {
 /** Every player created since the last reset, oldest first. */
 export const players: FakeVideoPlayer[] = [];
 
+let createdStatus: FakeVideoPlayer['status'] = 'idle';
+
+/** The status players created from now on already have, as a slow network would give. */
+export function startPlayersIn(status: FakeVideoPlayer['status']): void {
+  createdStatus = status;
+}
+
 export function resetPlayers(): void {
   players.length = 0;
+  createdStatus = 'idle';
 }
 
 export function lastPlayer(): FakeVideoPlayer {
@@ -91,6 +99,7 @@ export function lastPlayer(): FakeVideoPlayer {
 export function useVideoPlayer(source: FakeSource, setup?: (player: FakeVideoPlayer) => void): FakeVideoPlayer {
   const [player] = useState(() => {
     const created = new FakeVideoPlayer(source);
+    created.status = createdStatus;
     players.push(created);
     setup?.(created);
     return created;

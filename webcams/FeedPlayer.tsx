@@ -1,0 +1,147 @@
+import { useVideoPlayer, VideoView, type VideoPlayer, type VideoPlayerStatus } from 'expo-video';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, AppState, Platform, Pressable, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { Button } from '../ui/controls';
+import { PlayerLogic, startPosition, type PositionRef } from './playerLogic';
+
+export type SponsorVisit = { name: string; open: () => void };
+
+export type FeedPlayerProps = {
+  uri: string;
+  sponsor: boolean;
+  failed: () => void;
+  finished?: () => void;
+  countdown?: (seconds: number) => void;
+  positionRef?: PositionRef;
+  visit?: SponsorVisit;
+};
+
+// On the web the player has no video element until the view mounts, so a play() or a
+// seek made while the player is being set up is lost there.
+const PLAY_AFTER_MOUNT = Platform.OS === 'web';
+
+function startAt(player: VideoPlayer, position: number): void {
+  if (position > 0) player.currentTime = position;
+  player.play();
+}
+
+function applyMute(player: VideoPlayer, muted: boolean): void {
+  player.muted = muted;
+}
+
+/**
+ * One video, for its whole life: the live stream (HLS, muted, native controls) or a
+ * sponsor video (progressive, with sound, counted down and finished exactly once).
+ */
+export function FeedPlayer({ uri, sponsor, failed, finished, countdown, positionRef, visit }: FeedPlayerProps) {
+  const [start] = useState(() => startPosition(sponsor, positionRef));
+  const player = useVideoPlayer({ uri, contentType: sponsor ? 'progressive' : 'hls' }, (created) => {
+    created.muted = !sponsor;
+    if (sponsor) {
+      created.timeUpdateEventInterval = 0.25;
+      if (start > 0) created.currentTime = start;
+    }
+    if (!PLAY_AFTER_MOUNT) created.play();
+  });
+  const [logic] = useState(() => new PlayerLogic(sponsor, { failed, finished, countdown }, positionRef));
+  const [status, setStatus] = useState<VideoPlayerStatus>(() => player.status);
+  const [muted, setMuted] = useState(!sponsor);
+
+  useEffect(() => {
+    logic.setCallbacks({ failed, finished, countdown });
+  });
+
+  useEffect(() => {
+    const subscriptions = [
+      player.addListener('statusChange', ({ status: next }) => {
+        setStatus(next);
+        logic.statusChanged(next);
+      }),
+      player.addListener('timeUpdate', ({ currentTime }) => {
+        logic.timeUpdate(currentTime, player.duration);
+      }),
+      player.addListener('playToEnd', () => {
+        logic.playedToEnd();
+      }),
+    ];
+    // The status the player already has counts as a change to it.
+    logic.statusChanged(player.status);
+    return () => {
+      subscriptions.forEach((subscription) => subscription.remove());
+      logic.dispose();
+    };
+  }, [player, logic]);
+
+  useEffect(() => {
+    // The view (a child) has mounted its video element by the time this runs.
+    if (PLAY_AFTER_MOUNT) startAt(player, start);
+  }, [player, start]);
+
+  useEffect(() => {
+    if (!sponsor) applyMute(player, muted);
+  }, [player, sponsor, muted]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) => {
+      const action = logic.appStateChanged(next, player.playing);
+      if (action === 'pause') player.pause();
+      else if (action === 'play') player.play();
+    });
+    return () => subscription.remove();
+  }, [player, logic]);
+
+  const picture = (
+    <View style={sponsor ? styles.stage : styles.frame}>
+      <VideoView
+        player={player}
+        style={StyleSheet.absoluteFill}
+        contentFit="contain"
+        surfaceType="textureView"
+        nativeControls={!sponsor}
+        fullscreenOptions={{ enable: !sponsor }}
+        allowsPictureInPicture={false}
+      />
+      {visit ? (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={`Visit ${visit.name}`.trim()}
+          onPress={visit.open}
+          style={StyleSheet.absoluteFill}
+          testID="sponsor-tap-target"
+        />
+      ) : null}
+      {status === 'loading' ? (
+        // Touches pass through the spinner to the tap target beneath it.
+        <View style={styles.spinner} testID="player-spinner">
+          <ActivityIndicator size="large" color={colors.primary} accessibilityLabel="Loading" />
+        </View>
+      ) : null}
+    </View>
+  );
+
+  if (sponsor) return picture;
+  return (
+    <View style={styles.live}>
+      {picture}
+      <Button
+        label={muted ? 'Unmute' : 'Mute'}
+        icon={muted ? 'volume-mute-outline' : 'volume-high-outline'}
+        onPress={() => setMuted((was) => !was)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  live: { gap: 12 },
+  frame: { width: '100%', aspectRatio: 16 / 9, borderRadius: 14, overflow: 'hidden', backgroundColor: '#000000' },
+  stage: { flex: 1, backgroundColor: '#000000' },
+  spinner: {
+    ...StyleSheet.absoluteFillObject,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
+});
