@@ -1,0 +1,60 @@
+/** @jest-environment node */
+import { spawnSync } from 'child_process';
+
+import { checkOrigin } from './buildSettings';
+
+test.each([
+  'https://www.gullmeres.com',
+  'https://cams.gullmeres.com',
+  'https://localhost',
+  'https://xn--gllmere-n2a.example',
+  'https://10.0.2.2',
+])('%s is accepted as it is', (value) => {
+  expect(checkOrigin('EXPO_PUBLIC_SITE_ORIGIN', value)).toBe(value);
+});
+
+test.each([
+  ['plain http', 'http://www.gullmeres.com'],
+  ['upper-case host', 'https://WWW.gullmeres.com'],
+  ['upper-case scheme', 'HTTPS://www.gullmeres.com'],
+  ['port', 'https://www.gullmeres.com:8443'],
+  ['trailing slash', 'https://www.gullmeres.com/'],
+  ['path', 'https://www.gullmeres.com/app'],
+  ['query', 'https://www.gullmeres.com?x=1'],
+  ['user info', 'https://me@www.gullmeres.com'],
+  ['trailing dot', 'https://www.gullmeres.com.'],
+  ['empty label', 'https://www..gullmeres.com'],
+  ['hyphen at a label edge', 'https://-www.gullmeres.com'],
+  ['surrounding space', ' https://www.gullmeres.com'],
+  ['trailing line feed', 'https://www.gullmeres.com\n'],
+  ['no host', 'https://'],
+  ['not text', 42],
+])('%s is refused with a message naming the setting', (_, value) => {
+  expect(() => checkOrigin('EXPO_PUBLIC_CAMERA_ORIGIN', value)).toThrow(
+    /^EXPO_PUBLIC_CAMERA_ORIGIN must be an https origin with a lower-case host, no port and no path/,
+  );
+});
+
+// Run under plain Node: the test transform inlines EXPO_PUBLIC_* values, the build does not.
+function evaluateConfig(env: Record<string, string>) {
+  const script = "process.stdout.write(JSON.stringify(require('./app.config.js')({ config: { name: 'Gullmere Driftline' } })))";
+  return spawnSync(process.execPath, ['-e', script], {
+    cwd: __dirname,
+    env: { PATH: process.env.PATH, ...env },
+    encoding: 'utf8',
+  });
+}
+
+describe('app.config.js', () => {
+  test('passes app.json through when the origins are unset or sound', () => {
+    const run = evaluateConfig({ EXPO_PUBLIC_CAMERA_ORIGIN: 'https://cams.example' });
+    expect(run.status).toBe(0);
+    expect(JSON.parse(run.stdout)).toEqual({ name: 'Gullmere Driftline' });
+  });
+
+  test.each(['EXPO_PUBLIC_SITE_ORIGIN', 'EXPO_PUBLIC_CAMERA_ORIGIN'])('fails the build on a bad %s', (name) => {
+    const run = evaluateConfig({ [name]: 'https://cams.example:444' });
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toContain(`${name} must be an https origin`);
+  });
+});
