@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { launch } from '../links/launch';
 import { colors } from '../theme/colors';
@@ -45,7 +45,8 @@ test('one row per source, labelled by title and subtitle, each opening through l
 
 test('a row darkens while pressed', () => {
   render(<GuideSources sources={sources.slice(0, 1)} />);
-  const styleFor = screen.UNSAFE_getByType(Pressable).props.style;
+  // The pressable's own style function, found above its host view.
+  const [styleFor] = screen.UNSAFE_root.findAll((n) => typeof n.props.style === 'function').map((n) => n.props.style);
   expect(StyleSheet.flatten(styleFor({ pressed: false }))).toMatchObject({ backgroundColor: '#23233a', minHeight: 46 });
   expect(StyleSheet.flatten(styleFor({ pressed: true })).backgroundColor).toBe('#30304c');
 });
