@@ -12,6 +12,11 @@ jest.mock('../content/matching', () => ({
   ...jest.requireActual('../content/matching'),
   easternToday: jest.fn(),
 }));
+// Pass-throughs, so a test can tell which derived values were rebuilt.
+jest.mock('./eventsList', () => {
+  const actual = jest.requireActual('./eventsList');
+  return { ...actual, matchingEvents: jest.fn(actual.matchingEvents), dayCounts: jest.fn(actual.dayCounts) };
+});
 // The details sheet and the town row belong to the Explore screen; stand-ins show what reaches them.
 jest.mock('./PlaceDetails', () => {
   const { Pressable, Text, View } = jest.requireActual('react-native');
@@ -43,6 +48,7 @@ jest.mock('./TownFilters', () => {
   };
 });
 
+const derived = jest.requireMock('./eventsList') as { matchingEvents: jest.Mock; dayCounts: jest.Mock };
 const directory = jest.requireMock('../content/directory') as { loadEvents: jest.Mock };
 const matching = jest.requireMock('../content/matching') as { easternToday: jest.Mock };
 
@@ -220,4 +226,21 @@ test('events sharing an id are still separate rows', async () => {
   expect(listed().slice(0, 2)).toEqual(['Tide Pool Tour | Jul 20, 2025 · Pelican Point', 'Tide Pool Tour (evening) | Jul 20, 2025']);
   expect(error).not.toHaveBeenCalledWith(expect.stringContaining('same key'), expect.anything());
   error.mockRestore();
+});
+
+test('a date change only re-selects rows; town and search rebuild the matches and counts', async () => {
+  await shown();
+  derived.matchingEvents.mockClear();
+  derived.dayCounts.mockClear();
+  openPicker();
+  fireEvent.press(screen.getByRole('button', { name: 'This Month' }));
+  count('3 events');
+  expect(derived.matchingEvents).not.toHaveBeenCalled();
+  expect(derived.dayCounts).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Town Cobble Bay' }));
+  expect(derived.matchingEvents).toHaveBeenCalledTimes(1);
+  expect(derived.dayCounts).toHaveBeenCalledTimes(1);
+  fireEvent.changeText(screen.getByLabelText('Search events'), 'green');
+  expect(derived.matchingEvents).toHaveBeenCalledTimes(2);
 });
