@@ -40,7 +40,7 @@ function evaluateConfig(env: Record<string, string>) {
   const script = "process.stdout.write(JSON.stringify(require('./app.config.js')({ config: { name: 'Gullmere Driftline' } })))";
   return spawnSync(process.execPath, ['-e', script], {
     cwd: __dirname,
-    env: { PATH: process.env.PATH, ...env },
+    env: { PATH: process.env.PATH, ...env } as unknown as NodeJS.ProcessEnv,
     encoding: 'utf8',
   });
 }

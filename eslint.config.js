@@ -3,5 +3,26 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'dist-*/*', 'node_modules/*', '.expo/*', 'coverage/*', 'playwright-report/*', 'test-results/*'] },
+  {
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      'web-build/**',
+      'node_modules/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+      'coverage/**',
+      'playwright-report/**',
+      'test-results/**',
+      // Generated media: the camera segments are MPEG transport streams named *.ts.
+      'server/media/**',
+      'server/.state/**',
+    ],
+  },
+  {
+    // jest.mock factories are hoisted above imports, so they must require what they use.
+    files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'testing/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
 ]);

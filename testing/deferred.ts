@@ -1,8 +1,9 @@
 /** A promise settled by hand, so a test decides the order in which outcomes land. */
+// Method syntax keeps a Deferred<Story[]> usable where a Deferred<unknown> is expected.
 export type Deferred<T> = {
   promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (reason: unknown) => void;
+  resolve(value: T): void;
+  reject(reason: unknown): void;
 };
 
 export function deferred<T>(): Deferred<T> {
