@@ -22,7 +22,7 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function sponsorPlayer(extra: Partial<Parameters<typeof FeedPlayer>[0]> = {}) {
+function sponsorPlayer(extra: { positionRef?: { current: number }; visit?: { name: string; open: () => void } } = {}) {
   const props = {
     failed: jest.fn(),
     finished: jest.fn(),

@@ -1,0 +1,168 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useIsFocused } from 'expo-router';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { launch } from '../links/launch';
+import { colors } from '../theme/colors';
+import { Button, Header, Notice } from '../ui/controls';
+import { join, s } from '../ui/styles';
+import type { Camera, SponsorAd } from './client';
+import { FeedPlayer, type SponsorVisit } from './FeedPlayer';
+import { CameraViewer, stage, type ViewerState } from './viewerLogic';
+
+export type LiveCameraProps = { camera: Camera; close: () => void };
+
+function visitFor(sponsor: SponsorAd): SponsorVisit | undefined {
+  const { link, name } = sponsor;
+  return link ? { name, open: () => launch(link) } : undefined;
+}
+
+/**
+ * The sheet for one open camera. The viewer machine lives here, outside the modal, so
+ * hiding the sheet (another tab, the link viewer) takes the players down while the
+ * session, the sponsor, the timers and the sponsor position carry on.
+ */
+export function LiveCamera({ camera, close }: LiveCameraProps) {
+  const focused = useIsFocused();
+  const [viewer] = useState(() => new CameraViewer(camera.id));
+  const state = useSyncExternalStore(viewer.subscribe, viewer.getState);
+
+  useEffect(() => {
+    viewer.open();
+    return viewer.close;
+  }, [viewer]);
+
+  return (
+    <Modal visible={focused} animationType="slide" onRequestClose={close}>
+      {focused ? (
+        // A modal is a window of its own, so it measures its own insets.
+        <SafeAreaProvider>
+          <SafeAreaView style={s.page} testID="live-camera">
+            <Sheet camera={camera} close={close} viewer={viewer} state={state} />
+          </SafeAreaView>
+        </SafeAreaProvider>
+      ) : null}
+    </Modal>
+  );
+}
+
+function Sheet({
+  camera,
+  close,
+  viewer,
+  state,
+}: LiveCameraProps & { viewer: CameraViewer; state: ViewerState }) {
+  const shown = stage(state);
+  const sponsor = shown === 'sponsor' ? state.sponsor : null;
+
+  return (
+    <>
+      <View style={styles.toolbar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back to webcams"
+          onPress={close}
+          hitSlop={8}
+          style={({ pressed }) => [styles.back, pressed && s.pressed]}
+        >
+          <Ionicons name="arrow-back" size={24} color={colors.text} />
+        </Pressable>
+        <Text style={styles.title} numberOfLines={2}>
+          {sponsor ? 'Sponsor message' : camera.title}
+        </Text>
+        {sponsor ? (
+          <View style={styles.pill} accessible accessibilityLabel={`Live video in ${state.countdown} seconds`}>
+            <Ionicons name="time-outline" size={16} color={colors.primary} />
+            <Text style={styles.pillText}>{`Live in ${state.countdown}s`}</Text>
+          </View>
+        ) : null}
+      </View>
+
+      {sponsor ? (
+        <SponsorStage sponsor={sponsor} viewer={viewer} />
+      ) : (
+        <ScrollView contentContainerStyle={s.wrap}>
+          <Header kicker="LIVE WEBCAM" title={camera.title} text={camera.location} />
+          {shown === 'loading' ? <Notice busy /> : null}
+          {shown === 'error' ? (
+            <>
+              <Text style={s.body}>{state.error}</Text>
+              <Button label="Reconnect" icon="refresh" onPress={viewer.reconnect} />
+            </>
+          ) : null}
+          {shown === 'live' && state.session ? (
+            <>
+              <FeedPlayer key={state.session.url} uri={state.session.url} sponsor={false} failed={viewer.liveFailed} />
+              <Text style={s.detail}>Sound starts muted. Use the player controls for full screen.</Text>
+            </>
+          ) : null}
+        </ScrollView>
+      )}
+    </>
+  );
+}
+
+function SponsorStage({ sponsor, viewer }: { sponsor: SponsorAd; viewer: CameraViewer }) {
+  const visit = visitFor(sponsor);
+  return (
+    <View style={styles.stage} testID="sponsor-stage">
+      <FeedPlayer
+        key={sponsor.video}
+        uri={sponsor.video}
+        sponsor
+        failed={viewer.sponsorFailed}
+        finished={viewer.sponsorFinished}
+        countdown={viewer.setCountdown}
+        positionRef={viewer.position}
+        visit={visit}
+      />
+      <View style={styles.footer}>
+        <Text style={styles.footerText} numberOfLines={2}>
+          {join(sponsor.name, 'Live webcam follows')}
+        </Text>
+        {visit ? (
+          <Pressable
+            accessibilityRole="link"
+            accessibilityLabel="Visit sponsor"
+            onPress={visit.open}
+            style={({ pressed }) => [s.button, pressed && s.pressed]}
+          >
+            <Ionicons name="open-outline" size={19} color={colors.primary} />
+            <Text style={s.buttonLabel}>Visit sponsor</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  toolbar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    backgroundColor: colors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  back: { padding: 4 },
+  title: { flex: 1, color: colors.text, fontSize: 17, lineHeight: 22, fontWeight: '800' },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.primary,
+  },
+  pillText: { color: colors.primary, fontSize: 14, fontWeight: '800', fontVariant: ['tabular-nums'] },
+  stage: { flex: 1, backgroundColor: '#000000' },
+  footer: { gap: 12, padding: 16, backgroundColor: '#000000' },
+  footerText: { color: colors.text, fontSize: 15, lineHeight: 21, fontWeight: '700' },
+});
