@@ -17,7 +17,8 @@ jest.mock('./markdown', () => {
 const launched = launch as jest.MockedFunction<typeof launch>;
 const tokenized = tokenizeReply as jest.MockedFunction<typeof tokenizeReply>;
 
-const style = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) ?? {};
+const style = (node: { props: { style?: unknown } }): Record<string, unknown> =>
+  StyleSheet.flatten(node.props.style as never) ?? {};
 
 type Node = { type: unknown; children: (Node | string)[]; parent: Node | null };
 
@@ -28,7 +29,7 @@ function content(node: Node | string): string {
 
 /** The whole text of every text block (host Text elements not nested in another), in order. */
 function blockTexts(): string[] {
-  const texts = screen.UNSAFE_root.findAll((n) => n.type === 'Text') as unknown as Node[];
+  const texts = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'Text') as unknown as Node[];
   const nested = (n: Node) => {
     for (let p = n.parent; p; p = p.parent) if (p.type === 'Text') return true;
     return false;
@@ -104,7 +105,7 @@ describe('GuideMarkdown on an answer with every token type', () => {
     const code = screen.getByText('Open 10–6\n  weekends 9–7');
     expect(code.props.selectable).toBe(true);
     expect(style(code)).toMatchObject({ color: colors.secondary });
-    const views = screen.UNSAFE_root.findAll((n) => n.type === 'View').map(style);
+    const views = screen.UNSAFE_root.findAll((n) => (n.type as unknown) === 'View').map(style);
     expect(views).toContainEqual(expect.objectContaining({ height: StyleSheet.hairlineWidth, backgroundColor: colors.border }));
     expect(views).toContainEqual(expect.objectContaining({ borderLeftWidth: 2, borderLeftColor: colors.border, paddingLeft: 10 }));
   });

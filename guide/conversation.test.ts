@@ -1,3 +1,4 @@
+import { deferred } from '../testing/deferred';
 import { askGuide, checkGuideQuota, type GuideReply } from './client';
 import { NO_ANSWER, focusGained, reset, send, type Composer } from './conversation';
 import { chatSequence, getChat, lastMessageId, subscribe, update, type ChatMessage } from './store';
@@ -10,12 +11,6 @@ jest.mock('./client', () => ({
 
 const ask = askGuide as jest.MockedFunction<typeof askGuide>;
 const quota = checkGuideQuota as jest.MockedFunction<typeof checkGuideQuota>;
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 const reply = (fields: Partial<GuideReply>): GuideReply => ({ answer: '', error: '', sources: [], ...fields });
 
