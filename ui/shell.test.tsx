@@ -2,7 +2,8 @@ import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, within } from 'expo-router/testing-library';
 import { StatusBar } from 'expo-status-bar';
 import path from 'path';
-import { StyleSheet, type ReactTestInstance } from 'react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { colors } from '../theme/colors';
 
@@ -28,10 +29,16 @@ function tabs() {
   return screen.getAllByRole('button', { name: /, tab, \d of \d$/ });
 }
 
+type App = ReturnType<typeof renderRouter>;
+
+function start(): App {
+  return renderRouter(ROUTES, { initialUrl: '/' });
+}
+
 /** Names of the root stack's entries, under the router's own wrapper route. */
-function rootStack() {
-  const root = screen.getRouterState()?.routes[0]?.state;
-  return root?.routes.map((r) => r.name);
+function rootStack(app: App) {
+  const root = app.getRouterState()?.routes[0]?.state;
+  return root?.routes.map((r: { name: string }) => r.name);
 }
 
 function tab(title: string) {
@@ -40,7 +47,7 @@ function tab(title: string) {
 
 /** Every glyph a tab draws (the bar keeps a focused and an unfocused copy for its fade). */
 function glyphs(button: ReactTestInstance) {
-  return button.findAll((n) => typeof n.type === 'string' && n.props.name !== undefined).map((n) => n.props.name);
+  return button.findAll((n: ReactTestInstance) => typeof n.type === 'string' && n.props.name !== undefined).map((n: ReactTestInstance) => n.props.name);
 }
 
 function hostParent(node: ReactTestInstance) {
@@ -52,7 +59,7 @@ function hostParent(node: ReactTestInstance) {
 /** The tint of the copy the bar currently shows (the other sits at opacity 0). */
 function shownTint(button: ReactTestInstance) {
   const icon = button.find(
-    (n) =>
+    (n: ReactTestInstance) =>
       typeof n.type === 'string' &&
       n.props.name !== undefined &&
       StyleSheet.flatten(hostParent(n)?.props.style)?.opacity !== 0,
@@ -73,8 +80,8 @@ function labelTint(title: string) {
 }
 
 test('the app starts on Home inside a light-status, top/left/right-inset frame', () => {
-  renderRouter(ROUTES, { initialUrl: '/' });
-  expect(screen).toHavePathname('/');
+  const app = start();
+  expect(app.getPathname()).toBe('/');
   expect(screen.getByTestId('stub-Home')).toBeTruthy();
   expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe('light');
   const [frame] = screen.UNSAFE_getAllByType('RNCSafeAreaView' as never);
@@ -83,7 +90,7 @@ test('the app starts on Home inside a light-status, top/left/right-inset frame',
 });
 
 test('five tabs in order, each with its outline glyph; switching changes tints only', () => {
-  renderRouter(ROUTES, { initialUrl: '/' });
+  const app = start();
   const titles = tabs().map((b) => String(b.props.accessibilityLabel).split(',')[0]);
   expect(titles).toEqual(ORDER.map(([title]) => title));
 
@@ -99,7 +106,7 @@ test('five tabs in order, each with its outline glyph; switching changes tints o
   };
   check('Home');
   fireEvent.press(tab('Events'));
-  expect(screen).toHavePathname('/events');
+  expect(app.getPathname()).toBe('/events');
   check('Events');
 });
 
@@ -107,25 +114,25 @@ test.each([
   ['/guide', 'guide', 'GuideScreen', {}],
   ['/link?url=https%3A%2F%2Fharbor.example%2Fmenu', 'link', 'LinkViewer', { url: 'https://harbor.example/menu' }],
 ])('%s is pushed over the tab group and going back shows the tab left', (address, route, stub, params) => {
-  renderRouter(ROUTES, { initialUrl: '/' });
+  const app = start();
   fireEvent.press(tab('News'));
   act(() => router.push(address));
   expect(screen.getByTestId(`stub-${stub}`)).toBeTruthy();
-  expect(screen.getSearchParams()).toEqual(params);
-  expect(rootStack()).toEqual(['(tabs)', route]);
+  expect(app.getSearchParams()).toEqual(params);
+  expect(rootStack(app)).toEqual(['(tabs)', route]);
   expectNoNavigationHeaders();
 
   act(() => router.back());
-  expect(screen).toHavePathname('/news');
-  expect(rootStack()).toEqual(['(tabs)']);
+  expect(app.getPathname()).toBe('/news');
+  expect(rootStack(app)).toEqual(['(tabs)']);
   expect(tab('News').props.accessibilityState.selected).toBe(true);
 });
 
 test('pushing a tab address from inside the tabs brings that tab to the front', () => {
-  renderRouter(ROUTES, { initialUrl: '/' });
+  const app = start();
   act(() => router.push('/webcams'));
-  expect(screen).toHavePathname('/webcams');
+  expect(app.getPathname()).toBe('/webcams');
   expect(tab('Webcams').props.accessibilityState.selected).toBe(true);
-  expect(rootStack()).toEqual(['(tabs)']);
+  expect(rootStack(app)).toEqual(['(tabs)']);
   expectNoNavigationHeaders();
 });
