@@ -9,3 +9,4 @@ jest.mock('expo/fetch', () => ({
 jest.mock('@expo/vector-icons', () => require('./testing/mocks/vectorIcons'));
 jest.mock('expo-font', () => require('./testing/mocks/expoFont'));
 jest.mock('expo-video', () => require('./testing/mocks/video'));
+jest.mock('react-native-webview', () => require('./testing/mocks/webview'));

@@ -1,12 +1,93 @@
-import { Text, View } from 'react-native';
+import { openURL } from 'expo-linking';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect } from 'react';
+import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { WebView } from 'react-native-webview';
 
 import { colors } from '../theme/colors';
+import { closeViewer, useLinkViewer } from './useLinkViewer';
+import { BrowserFailedNotice, FallbackPanel, ViewerBar } from './ViewerChrome';
+import { allowNavigation, hostLabel, showsWebView } from './viewerMachine';
 
-// Placeholder until this screen is built.
+/** One outside website in an embedded web view that loads only public HTTPS pages. */
 export function LinkViewer() {
+  const { url } = useLocalSearchParams();
+  const { state, pages, dispatch, openBrowser, goBackInPage, back } = useLinkViewer<WebView>(url, openURL);
+
+  // The hardware button walks the page history first; otherwise the navigation's own
+  // back action leaves the viewer.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', goBackInPage);
+    return () => subscription.remove();
+  }, [goBackInPage]);
+
+  const present = showsWebView(state);
+
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
-      <Text style={{ color: colors.text }}>LinkViewer</Text>
-    </View>
+    <SafeAreaView edges={['bottom']} style={styles.screen} testID="link-viewer">
+      <ViewerBar
+        host={hostLabel(state)}
+        canOpenBrowser={state.startLink !== undefined}
+        onBack={back}
+        onOpenBrowser={openBrowser}
+        onClose={closeViewer}
+      />
+      {state.browserFailed ? <BrowserFailedNotice /> : null}
+      {present ? (
+        <View style={styles.page}>
+          <WebView
+            ref={pages}
+            testID="link-viewer-web"
+            source={{ uri: state.loadAddress }}
+            style={styles.web}
+            // Every address reaches the permission callback, which alone decides.
+            originWhitelist={['*']}
+            onShouldStartLoadWithRequest={(request) => {
+              dispatch({ type: 'navigationRequest', url: request.url, isTopFrame: request.isTopFrame });
+              return allowNavigation(request.url, request.isTopFrame);
+            }}
+            setSupportMultipleWindows
+            javaScriptCanOpenWindowsAutomatically={false}
+            onOpenWindow={(event) => dispatch({ type: 'openWindow', url: event.nativeEvent.targetUrl })}
+            onNavigationStateChange={(nav) => dispatch({ type: 'navigationState', url: nav.url, canGoBack: nav.canGoBack })}
+            onLoadStart={() => dispatch({ type: 'loadStart' })}
+            onLoadEnd={() => dispatch({ type: 'loadEnd' })}
+            onError={(event) => dispatch({ type: 'loadError', url: event.nativeEvent.url })}
+            onHttpError={(event) => dispatch({ type: 'httpError', url: event.nativeEvent.url })}
+            onRenderProcessGone={() => dispatch({ type: 'processGone' })}
+            onContentProcessDidTerminate={() => dispatch({ type: 'processGone' })}
+            allowFileAccess={false}
+            allowFileAccessFromFileURLs={false}
+            allowUniversalAccessFromFileURLs={false}
+            mixedContentMode="never"
+            sharedCookiesEnabled={false}
+            thirdPartyCookiesEnabled={false}
+            geolocationEnabled={false}
+            mediaCapturePermissionGrantType="deny"
+            mediaPlaybackRequiresUserAction
+            allowsInlineMediaPlayback
+            allowsFullscreenVideo
+          />
+          {state.loading ? (
+            <ActivityIndicator
+              size="small"
+              color={colors.primary}
+              accessibilityLabel="Loading website"
+              style={styles.loading}
+            />
+          ) : null}
+        </View>
+      ) : (
+        <FallbackPanel hasLink={state.startLink !== undefined} onOpenBrowser={openBrowser} onClose={closeViewer} />
+      )}
+    </SafeAreaView>
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  page: { flex: 1 },
+  web: { flex: 1, backgroundColor: colors.background },
+  loading: { position: 'absolute', top: 12, right: 14 },
+});

@@ -150,3 +150,15 @@ export function browserTarget(state: ViewerState): WebLink | undefined {
 export function goesBackInPage(state: ViewerState): boolean {
   return showsWebView(state) && state.canGoBack;
 }
+
+/** Whether a change shows on screen; can-go-back alone is kept without a redraw. */
+export function differsOnScreen(a: ViewerState, b: ViewerState): boolean {
+  return (
+    a.loadAddress !== b.loadAddress ||
+    a.pageAddress !== b.pageAddress ||
+    a.browserAddress !== b.browserAddress ||
+    a.loading !== b.loading ||
+    a.blocked !== b.blocked ||
+    a.browserFailed !== b.browserFailed
+  );
+}

@@ -1,0 +1,124 @@
+// The link viewer's bar, notice and fallback panel, shared by the phone and browser builds.
+import { Ionicons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../theme/colors';
+import { Button, type IconName } from '../ui/controls';
+import { s } from '../ui/styles';
+
+export const BROWSER_FAILED = 'Couldn’t open the system browser.';
+
+function IconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={8}
+      style={({ pressed }) => [styles.iconButton, pressed && s.pressed]}
+    >
+      <Ionicons name={icon} size={24} color={colors.text} />
+    </Pressable>
+  );
+}
+
+export function ViewerBar({
+  host,
+  canOpenBrowser,
+  onBack,
+  onOpenBrowser,
+  onClose,
+}: {
+  host: string;
+  canOpenBrowser: boolean;
+  onBack: () => void;
+  onOpenBrowser: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <View style={styles.bar}>
+      <IconButton icon="chevron-back" label="Go back" onPress={onBack} />
+      <View style={styles.address}>
+        <Text style={s.kicker}>EXTERNAL WEBSITE</Text>
+        <Text style={styles.host} numberOfLines={1} ellipsizeMode="tail" testID="link-viewer-host">
+          {host}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="View in Browser"
+        accessibilityState={{ disabled: !canOpenBrowser }}
+        disabled={!canOpenBrowser}
+        onPress={onOpenBrowser}
+        style={({ pressed }) => [styles.compact, !canOpenBrowser && styles.disabled, pressed && s.pressed]}
+      >
+        <Ionicons name="open-outline" size={16} color={colors.primary} />
+        <Text style={styles.compactLabel}>View in Browser</Text>
+      </Pressable>
+      <IconButton icon="close" label="Close link viewer" onPress={onClose} />
+    </View>
+  );
+}
+
+export function BrowserFailedNotice() {
+  return (
+    <Text style={styles.failed} accessibilityLiveRegion="polite" accessibilityRole="alert">
+      {BROWSER_FAILED}
+    </Text>
+  );
+}
+
+export function FallbackPanel({
+  hasLink,
+  onOpenBrowser,
+  onClose,
+}: {
+  hasLink: boolean;
+  onOpenBrowser: () => void;
+  onClose: () => void;
+}) {
+  return (
+    <View style={[s.wrap, styles.panel]} testID="link-viewer-panel">
+      <Text style={s.subtitle} accessibilityRole="header">
+        {hasLink ? 'This site couldn’t open inside the app' : 'This link isn’t supported'}
+      </Text>
+      {hasLink ? (
+        <>
+          <Text style={s.body}>You can try the same link in your browser.</Text>
+          <Button label="View in Browser" icon="open-outline" onPress={onOpenBrowser} />
+        </>
+      ) : null}
+      <Button label="Close" onPress={onClose} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    backgroundColor: colors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  address: { flex: 1, minWidth: 0, gap: 2 },
+  host: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  compact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 5,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.border,
+  },
+  compactLabel: { color: colors.primary, fontSize: 13, fontWeight: '800' },
+  disabled: { opacity: 0.4 },
+  failed: { color: colors.accent, fontSize: 14, paddingHorizontal: 16, paddingVertical: 10 },
+  panel: { flex: 1, justifyContent: 'center' },
+});
