@@ -1,12 +1,79 @@
-import { Text, View } from 'react-native';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { Header, Notice } from '../ui/controls';
+import { s } from '../ui/styles';
+import { useFeed } from '../ui/useFeed';
+import { CameraCard } from './CameraCard';
+import { loadCameras, type Camera } from './client';
+import { LiveCamera } from './LiveCamera';
 
-// Placeholder until this screen is built.
+/** One loader for the whole run, so the feed never sees a new one. */
+const nativeCatalog = () => loadCameras();
+
+const TWO_COLUMNS_FROM = 680;
+
 export function WebcamsScreen() {
+  const feed = useFeed(nativeCatalog);
+  const { refresh } = feed;
+  const [openCamera, setOpenCamera] = useState<Camera | null>(null);
+  const focusedBefore = useRef(false);
+  const { width } = useWindowDimensions();
+  const cell = width >= TWO_COLUMNS_FROM ? styles.half : styles.full;
+
+  // The first showing loads through the feed itself; every later return refreshes.
+  useFocusEffect(
+    useCallback(() => {
+      if (focusedBefore.current) refresh();
+      else focusedBefore.current = true;
+    }, [refresh]),
+  );
+
+  const cameras = feed.data ?? [];
+  const showNotice = cameras.length === 0 || feed.error;
+
   return (
-    <View style={{ flex: 1, backgroundColor: colors.background }}>
-      <Text style={{ color: colors.text }}>WebcamsScreen</Text>
+    <View style={s.page} testID="webcams-screen">
+      <ScrollView
+        contentContainerStyle={s.wrap}
+        refreshControl={
+          <RefreshControl
+            refreshing={feed.busy}
+            onRefresh={refresh}
+            tintColor={colors.primary}
+            colors={[colors.primary]}
+            progressBackgroundColor={colors.surface}
+          />
+        }
+      >
+        <Header
+          kicker="LIVE FROM THE SHORE"
+          title="Webcams"
+          text="Watch the boardwalk, beach and harbor right in the app."
+        />
+        <View style={styles.gallery}>
+          {cameras.map((camera, index) => (
+            // Position is part of the key: the catalog may list the same camera twice.
+            <View key={`${camera.id} ${camera.thumbnail} ${index}`} style={cell} testID="camera-cell">
+              <CameraCard camera={camera} open={() => setOpenCamera(camera)} />
+            </View>
+          ))}
+        </View>
+        {showNotice ? (
+          <Notice busy={feed.busy} error={feed.error} retry={refresh}>
+            No cameras are available right now.
+          </Notice>
+        ) : null}
+      </ScrollView>
+      {openCamera ? <LiveCamera key={openCamera.id} camera={openCamera} close={() => setOpenCamera(null)} /> : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  gallery: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  full: { width: '100%' },
+  half: { flexBasis: '48%', flexGrow: 1 },
+});
