@@ -21,6 +21,11 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Scripts that run under plain Node rather than in the bundle.
+    files: ['bench/**/*.js', 'scripts/**/*.js', 'server/**/*.js', '*.config.js', 'buildSettings.js'],
+    languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },
+  },
+  {
     // jest.mock factories are hoisted above imports, so they must require what they use.
     files: ['**/*.test.ts', '**/*.test.tsx', 'jest.setup.ts', 'testing/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
