@@ -24,8 +24,12 @@ export type PageHistory = { goBack: () => void };
  * The viewer's state for one visit of the screen. The latest state lives in a ref so web
  * view callbacks always see it; the screen redraws only when something visible changed.
  */
-export function useLinkViewer<H extends PageHistory>(param: unknown, openInBrowser: (url: string) => unknown) {
-  const [shown, setShown] = useState<ViewerState>(() => initialViewerState(param));
+export function useLinkViewer<H extends PageHistory>(
+  param: unknown,
+  openInBrowser: (url: string) => unknown,
+  options?: { reportsPages?: boolean },
+) {
+  const [shown, setShown] = useState<ViewerState>(() => initialViewerState(param, options));
   const latest = useRef(shown);
   const pages = useRef<H>(null);
   const alive = useRef(true);

@@ -43,6 +43,13 @@ describe('initial state', () => {
     expect(hostLabel(state)).toBe('dunes.gullmeres.com');
   });
 
+  test('a view that reports no pages offers the address as handed over', () => {
+    const state = initialViewerState('http://dunes.gullmeres.com/tide', { reportsPages: false });
+    expect(state.loadAddress).toBe('https://dunes.gullmeres.com/tide');
+    expect(hostLabel(state)).toBe('dunes.gullmeres.com');
+    expect(browserTarget(state)?.url).toBe('http://dunes.gullmeres.com/tide');
+  });
+
   test.each([
     ['missing', undefined],
     ['given twice', [HTTPS_START, HTTPS_START]],

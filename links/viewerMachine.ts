@@ -28,15 +28,20 @@ export type ViewerEvent =
   | { type: 'browserOpening' }
   | { type: 'browserFailed' };
 
-/** The route parameter is a single text or nothing usable (absent, or repeated). */
-export function initialViewerState(param: unknown): ViewerState {
+/**
+ * The route parameter is a single text or nothing usable (absent, or repeated).
+ * A view that never reports its pages (the browser build's frame) starts without a page
+ * address, since it cannot tell whether the HTTPS copy of a plain-HTTP link loaded; its
+ * "View in Browser" then offers the address as handed over.
+ */
+export function initialViewerState(param: unknown, { reportsPages = true } = {}): ViewerState {
   const startLink = classifyWebLink(param);
   const startAddress = startLink ? secureViewerUrl(startLink) : '';
   return {
     startLink,
     startAddress,
     loadAddress: startAddress,
-    pageAddress: startAddress,
+    pageAddress: reportsPages ? startAddress : '',
     browserAddress: startLink ? startLink.url : '',
     loading: startAddress !== '',
     blocked: false,
