@@ -1,0 +1,122 @@
+// A fetch for tests that reaches the stand-in under the public host names, the way
+// the browser's --host-resolver-rules does: the connection goes to 127.0.0.1 on the
+// stand-in's port, TLS is checked against the stand-in's own certificate for the
+// requested name, and a small cookie jar honours `credentials`.
+import http from 'node:http';
+import https from 'node:https';
+
+export interface Sent {
+  url: string;
+  method: string;
+  credentials: RequestCredentials | undefined;
+  cookie: string | undefined;
+}
+
+export interface MappedFetch {
+  (url: string, init?: RequestInit): Promise<Response>;
+  /** Every request made, oldest first. */
+  sent: Sent[];
+  /** Cookies held, by name (all from the one site the tests talk to). */
+  jar: Map<string, string>;
+  /** Set-Cookie headers as received. */
+  setCookies: string[];
+}
+
+function headerObject(h: HeadersInit | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  new Headers(h).forEach((value, key) => {
+    out[key] = value;
+  });
+  return out;
+}
+
+export function mappedFetch(port: number, ca: string): MappedFetch {
+  const jar = new Map<string, string>();
+  const sent: Sent[] = [];
+  const setCookies: string[] = [];
+  const fn = ((url: string, init: RequestInit = {}) =>
+    new Promise<Response>((resolve, reject) => {
+      const target = new URL(url);
+      if (target.protocol !== 'https:') return reject(new TypeError(`only https is mapped: ${url}`));
+      const headers = headerObject(init.headers);
+      // fetch's default is "same-origin"; these requests are never same-origin, so only
+      // "include" sends and keeps cookies.
+      const withCookies = init.credentials === 'include';
+      if (withCookies && jar.size > 0) headers.cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+      const method = init.method ?? 'GET';
+      sent.push({ url, method, credentials: init.credentials, cookie: headers.cookie });
+      const body = typeof init.body === 'string' ? Buffer.from(init.body, 'utf8') : undefined;
+      if (body) headers['content-length'] = String(body.length);
+      const req = https.request(
+        {
+          host: '127.0.0.1',
+          port,
+          servername: target.hostname,
+          ca,
+          method,
+          path: `${target.pathname}${target.search}`,
+          headers: { ...headers, host: target.hostname },
+          signal: init.signal ?? undefined,
+          agent: false,
+        },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('error', reject);
+          res.on('aborted', () => reject(new TypeError('the connection was cut')));
+          res.on('end', () => {
+            if (!res.complete) return reject(new TypeError('the body was cut short'));
+            const cookies = res.headers['set-cookie'] ?? [];
+            setCookies.push(...cookies);
+            if (withCookies) {
+              for (const c of cookies) {
+                const [pair] = c.split(';');
+                const eq = pair.indexOf('=');
+                jar.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());
+              }
+            }
+            const h = new Headers();
+            for (const [k, v] of Object.entries(res.headers)) {
+              if (k !== 'set-cookie' && v !== undefined) h.set(k, Array.isArray(v) ? v.join(', ') : v);
+            }
+            const status = res.statusCode ?? 0;
+            const nullBody = status === 204 || status === 304 || method === 'HEAD';
+            resolve(new Response(nullBody ? null : Buffer.concat(chunks), { status, headers: h }));
+          });
+        },
+      );
+      req.on('error', reject);
+      req.end(body);
+    })) as MappedFetch;
+  fn.sent = sent;
+  fn.jar = jar;
+  fn.setCookies = setCookies;
+  return fn;
+}
+
+/** A raw request to the plain-HTTP port, for the control endpoints. */
+export function control(httpPort: number, method: string, path: string, body?: unknown): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const data = body === undefined ? undefined : Buffer.from(JSON.stringify(body), 'utf8');
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: httpPort,
+        method,
+        path,
+        headers: data ? { 'content-type': 'application/json', 'content-length': String(data.length) } : {},
+        agent: false,
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : undefined });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(data);
+  });
+}
