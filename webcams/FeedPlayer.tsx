@@ -96,7 +96,7 @@ export function FeedPlayer({ uri, sponsor, failed, finished, countdown, position
     <View style={sponsor ? styles.stage : styles.frame}>
       <VideoView
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={styles.video}
         contentFit="contain"
         surfaceType="textureView"
         nativeControls={!sponsor}
@@ -138,6 +138,8 @@ const styles = StyleSheet.create({
   live: { gap: 12 },
   frame: { width: '100%', aspectRatio: 16 / 9, borderRadius: 14, overflow: 'hidden', backgroundColor: '#000000' },
   stage: { flex: 1, backgroundColor: '#000000' },
+  // The browser draws a bare video element: insets alone would leave it at its own size.
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   spinner: {
     position: 'absolute',
     top: 0,
