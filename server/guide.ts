@@ -307,10 +307,15 @@ export class Guide {
 
   private visitor(cookieHeader: string): { id: string; setCookie?: string } {
     const m = new RegExp(`(?:^|;\\s*)${VISITOR_COOKIE}=([0-9a-f]{32})(?:;|$)`).exec(cookieHeader);
-    // Only ids this service handed out count, so a made-up id cannot start a fresh quota.
     if (m && this.visitors.has(m[1])) return { id: m[1] };
+    // An id this service did not issue (or issued before a restart) is replaced, so the
+    // table holds only ids it made; counts from earlier days are dropped as it grows.
+    const day = easternDay(this.now());
+    if (this.visitors.size >= 10_000) {
+      for (const [key, count] of this.visitors) if (count.day !== day) this.visitors.delete(key);
+    }
     const id = randomBytes(16).toString('hex');
-    this.visitors.set(id, { day: easternDay(this.now()), used: 0 });
+    this.visitors.set(id, { day, used: 0 });
     return {
       id,
       setCookie: `${VISITOR_COOKIE}=${id}; Path=/; Max-Age=31536000; HttpOnly; Secure; SameSite=Lax`,

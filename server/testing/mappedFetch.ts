@@ -120,3 +120,46 @@ export function control(httpPort: number, method: string, path: string, body?: u
     req.end(data);
   });
 }
+
+export interface RawReply {
+  status: number;
+  headers: http.IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** A request sent exactly as given: the path is not normalized and any Host may be named. */
+export function rawRequest(
+  port: number,
+  opts: {
+    host?: string;
+    /** Where to connect; loopback unless given. */
+    address?: string;
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+    secure?: boolean;
+  },
+): Promise<RawReply> {
+  const { host = 'www.gullmeres.com', address = '127.0.0.1', method = 'GET', path, headers = {}, body, secure = true } = opts;
+  const data = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+  return new Promise((resolve, reject) => {
+    const options = {
+      host: address,
+      port,
+      method,
+      path,
+      headers: { host, ...(data ? { 'content-length': String(data.length) } : {}), ...headers },
+      agent: false as const,
+    };
+    const done = (res: http.IncomingMessage) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }));
+      res.on('error', reject);
+    };
+    const req = secure ? https.request({ ...options, rejectUnauthorized: false, servername: /^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(host) && !/^[\d.]+$/.test(host) ? host : undefined }, done) : http.request(options, done);
+    req.on('error', reject);
+    req.end(data);
+  });
+}

@@ -1,0 +1,35 @@
+/**
+ * @jest-environment node
+ */
+// What the guide retrieves and cites, on a fixed day.
+import { Guide } from './guide';
+import { ContentSite } from './site';
+
+const NOW = Date.parse('2030-07-10T15:00:00Z'); // a Wednesday in New York
+const site = new ContentSite('https://www.gullmeres.com', () => NOW);
+const guide = new Guide(site, () => NOW, 20);
+const today = site.today();
+
+test('a town in the question narrows places to that town', () => {
+  const { sources } = guide.respond('Where can I eat in Cape Alder?');
+  const places = sources.filter((s) => s.url.includes('#'));
+  expect(places.length).toBeGreaterThan(0);
+  expect(places.every((s) => s.label.includes(' · Cape Alder · '))).toBe(true);
+});
+
+test('"today" lists only events on today, citing the events page', () => {
+  const { text, sources } = guide.respond('What’s happening today?');
+  const onToday = new Set(site.events().filter((e) => (e.dates as string[]).includes(today)).map((e) => e.key));
+  expect(sources.length).toBeGreaterThan(0);
+  for (const s of sources) {
+    expect(s.url).toMatch(/^https:\/\/www\.gullmeres\.com\/events\/#/);
+    expect(onToday.has(s.url.split('#')[1])).toBe(true);
+  }
+  expect(text).toMatch(/, today\./);
+});
+
+test('a follow-up with nothing of its own leans on the previous question', () => {
+  expect(guide.respond('and the cheapest?').sources).toEqual([]);
+  const { sources } = guide.respond('and the cheapest?', 'kayak tours');
+  expect(sources[0].label).toMatch(/Kayak Tours/);
+});

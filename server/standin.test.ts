@@ -1,0 +1,309 @@
+/**
+ * @jest-environment node
+ */
+// The stand-in's own rules: quota days, playback signatures, live windows, request
+// checks, exact paths, CORS, the control endpoint and the web build.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { sign } from './cameras';
+import { settingsFromEnv } from './settings';
+import { startStandin, type Standin } from './standin';
+import { control, rawRequest, type RawReply } from './testing/mappedFetch';
+
+// 2031-03-14 23:58 in New York (UTC-4 after the March change).
+const START = Date.parse('2031-03-15T03:58:00Z');
+let nowMs = START;
+let standin: Standin;
+let dist: string;
+
+beforeAll(async () => {
+  dist = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-dist-'));
+  fs.mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
+  fs.writeFileSync(path.join(dist, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+  fs.writeFileSync(path.join(dist, '_expo/static/js/web/entry-abc.js'), 'console.log(1)');
+  standin = await startStandin({ httpsPort: 0, httpPort: 0, distDir: dist, now: () => nowMs, guideQuota: 2 });
+});
+afterAll(async () => {
+  await standin.close();
+  fs.rmSync(dist, { recursive: true, force: true });
+});
+beforeEach(() => {
+  standin.reset();
+  nowMs = START;
+});
+
+const get = (host: string, p: string, headers: Record<string, string> = {}) => rawRequest(standin.httpsPort, { host, path: p, headers });
+const post = (host: string, p: string, body: string | Buffer, headers: Record<string, string>) =>
+  rawRequest(standin.httpsPort, { host, method: 'POST', path: p, body, headers });
+const jsonOf = (r: RawReply) => JSON.parse(r.body.toString('utf8'));
+
+const GUIDE = { 'content-type': 'application/json', 'x-gd-native-guide': '1' };
+const CAMS = { 'content-type': 'application/json', 'x-gd-camera-client': '1' };
+const ask = (body: object, cookie?: string) =>
+  post('www.gullmeres.com', '/visitor-native.php', JSON.stringify({ ...body, guideVersion: 3 }), cookie ? { ...GUIDE, cookie } : GUIDE);
+
+describe('guide quota', () => {
+  test('counts per visitor and starts again at midnight Eastern', async () => {
+    const first = await ask({ action: 'quota' });
+    const cookie = String(first.headers['set-cookie']).split(';')[0];
+    expect(jsonOf(first).remaining).toBe(2);
+    expect(jsonOf(await ask({ question: 'kayak', history: [] }, cookie)).remaining).toBe(1);
+    expect(jsonOf(await ask({ question: 'pizza', history: [] }, cookie)).remaining).toBe(0);
+    const refused = await ask({ question: 'surf', history: [] }, cookie);
+    expect(refused.status).toBe(429);
+    expect(jsonOf(refused)).toMatchObject({ remaining: 0, error: expect.stringContaining('midnight Eastern') });
+
+    nowMs = Date.parse('2031-03-15T03:59:59Z'); // 23:59:59 still the same day
+    expect((await ask({ question: 'surf', history: [] }, cookie)).status).toBe(429);
+    nowMs = Date.parse('2031-03-15T04:00:01Z'); // just past midnight in New York
+    const next = await ask({ question: 'surf', history: [] }, cookie);
+    expect(next.status).toBe(200);
+    expect(jsonOf(next).remaining).toBe(1);
+    expect(next.headers['set-cookie']).toBeUndefined();
+  });
+
+  test('an id the service never issued is replaced by a new one', async () => {
+    const r = await ask({ action: 'quota' }, `gd_visitor=${'a'.repeat(32)}`);
+    expect(String(r.headers['set-cookie'])).toMatch(/^gd_visitor=(?!a{32})[0-9a-f]{32};/);
+  });
+
+  test('refused questions do not use up the quota', async () => {
+    const first = await ask({ action: 'quota' });
+    const cookie = String(first.headers['set-cookie']).split(';')[0];
+    expect((await ask({ question: '   ', history: [] }, cookie)).status).toBe(400);
+    expect((await ask({ question: 'x'.repeat(651), history: [] }, cookie)).status).toBe(400);
+    expect(jsonOf(await ask({ action: 'quota' }, cookie)).remaining).toBe(2);
+  });
+});
+
+describe('request checks answer a clear error with a 4xx status', () => {
+  const big = JSON.stringify({ question: 'kayak', history: [{ question: 'q', answer: 'a'.repeat(200_000) }], guideVersion: 3 });
+  test.each([
+    ['guide without its header', '/visitor-native.php', '{"action":"quota","guideVersion":3}', { 'content-type': 'application/json' }, 403],
+    ['guide with another content type', '/visitor-native.php', '{"action":"quota","guideVersion":3}', { ...GUIDE, 'content-type': 'text/plain' }, 415],
+    ['guide with malformed JSON', '/visitor-native.php', '{"action":', GUIDE, 400],
+    ['guide with a list for a body', '/visitor-native.php', '[]', GUIDE, 400],
+    ['guide with an old version', '/visitor-native.php', '{"action":"quota","guideVersion":2}', GUIDE, 400],
+    ['guide with an unknown action', '/visitor-native.php', '{"action":"reset","guideVersion":3}', GUIDE, 400],
+    ['guide with an oversized body', '/visitor-native.php', big, GUIDE, 413],
+  ])('%s', async (_, p, body, headers, status) => {
+    const r = await post('www.gullmeres.com', p, body, headers as Record<string, string>);
+    expect(r.status).toBe(status);
+    expect(jsonOf(r).error).toEqual(expect.any(String));
+    expect(jsonOf(r).error).not.toBe('');
+  });
+
+  test.each([
+    ['camera without its header', '{"action":"catalog"}', { 'content-type': 'application/json' }, 403],
+    ['camera with malformed JSON', '{', CAMS, 400],
+    ['camera with an unknown action', '{"action":"delete"}', CAMS, 400],
+    ['camera with an oversized body', JSON.stringify({ action: 'catalog', pad: 'x'.repeat(10_000) }), CAMS, 413],
+  ])('%s', async (_, body, headers, status) => {
+    const r = await post('cams.gullmeres.com', '/app-stream.php', body, headers as Record<string, string>);
+    expect(r.status).toBe(status);
+    expect(jsonOf(r).error).not.toBe('');
+  });
+});
+
+describe('playback', () => {
+  async function session(cam = 'lantern-pier') {
+    const r = await post('cams.gullmeres.com', '/app-stream.php', JSON.stringify({ action: 'session', camera: cam }), CAMS);
+    const body = jsonOf(r);
+    const url = new URL(body.url);
+    return { body, url, target: `${url.pathname}${url.search}` };
+  }
+  const play = (target: string) => get('cams.gullmeres.com', target);
+
+  test('a session address expires a few minutes ahead and is refused once it has', async () => {
+    const { body, target } = await session();
+    expect(body.expires - nowMs / 1000).toBeGreaterThanOrEqual(120);
+    expect(body.expires - nowMs / 1000).toBeLessThanOrEqual(900);
+    expect((await play(target)).status).toBe(200);
+    nowMs = body.expires * 1000 - 1;
+    expect((await play(target)).status).toBe(200);
+    nowMs = body.expires * 1000;
+    const late = await play(target);
+    expect(late.status).toBe(403);
+    expect(late.body.toString()).toMatch(/expired/);
+  });
+
+  test.each([
+    ['a changed signature', (q: URLSearchParams) => q.set('sig', `${q.get('sig')!.slice(0, -1)}${q.get('sig')!.endsWith('A') ? 'B' : 'A'}`)],
+    ['a later expiry', (q: URLSearchParams) => q.set('expires', String(Number(q.get('expires')) + 3600))],
+    ['another camera', (q: URLSearchParams) => q.set('cam', 'harbor-mouth')],
+    ['no signature', (q: URLSearchParams) => q.delete('sig')],
+  ])('an address with %s is refused with 403', async (_, tamper) => {
+    const { url } = await session();
+    const q = new URLSearchParams(url.search);
+    tamper(q);
+    expect((await play(`/app-cams.php?${q}`)).status).toBe(403);
+  });
+
+  test('a signature made with another key is refused, and each start makes its own key', async () => {
+    const { url } = await session();
+    const q = new URLSearchParams(url.search);
+    q.set('sig', sign(Buffer.from('x'.repeat(32)), 'lantern-pier', Number(q.get('expires'))));
+    expect((await play(`/app-cams.php?${q}`)).status).toBe(403);
+    const env = { STANDIN_CAMERA_KEY: undefined };
+    expect(settingsFromEnv(env).cameraKey.equals(settingsFromEnv(env).cameraKey)).toBe(false);
+    const fixed = { STANDIN_CAMERA_KEY: 'k'.repeat(40) };
+    expect(settingsFromEnv(fixed).cameraKey.equals(settingsFromEnv(fixed).cameraKey)).toBe(true);
+    expect(() => settingsFromEnv({ STANDIN_CAMERA_KEY: 'short' })).toThrow(/32 characters/);
+  });
+
+  test('the live playlist slides with the clock over committed segments', async () => {
+    const { target } = await session();
+    const lines = async () => (await play(target)).body.toString().trim().split('\n');
+    const tag = (ls: string[], name: string) => Number(ls.find((l) => l.startsWith(`#${name}:`))!.split(':')[1]);
+
+    nowMs = Date.parse('2031-03-15T03:58:11.500Z'); // segments of 2 s: the edge is the one that ended last
+    const a = await lines();
+    const edge = Math.floor(nowMs / 2000) - 1;
+    expect(tag(a, 'EXT-X-MEDIA-SEQUENCE')).toBe(edge - 3);
+    const uris = a.filter((l) => !l.startsWith('#'));
+    expect(uris.map((u) => new URLSearchParams(u.split('?')[1]).get('file'))).toEqual(
+      [edge - 3, edge - 2, edge - 1, edge].map((n) => `seg-${n}.ts`),
+    );
+    // Each wrap of the six-segment loop is marked, and wraps that slid out are counted.
+    const wraps = a.filter((l) => l === '#EXT-X-DISCONTINUITY').length;
+    expect(wraps).toBe([edge - 2, edge - 1, edge].filter((n) => n % 6 === 0).length);
+    expect(tag(a, 'EXT-X-DISCONTINUITY-SEQUENCE')).toBe(Math.floor((edge - 3) / 6));
+
+    nowMs += 2000;
+    expect(tag(await lines(), 'EXT-X-MEDIA-SEQUENCE')).toBe(edge - 2);
+
+    // The newest listed segment is served; one that has not finished yet is not.
+    const seg = (n: number) => play(`/app-cams.php?${new URLSearchParams(uris[0].split('?')[1]).toString().replace(/seg-\d+/, `seg-${n}`)}`);
+    expect((await seg(edge + 1)).status).toBe(200);
+    expect((await seg(edge + 2)).status).toBe(404);
+    expect((await seg(edge - 40)).status).toBe(404);
+  });
+});
+
+describe('paths are matched exactly and never reach the file system', () => {
+  test.each([
+    ['www.gullmeres.com', '/places-to-eat/', 200],
+    ['www.gullmeres.com', '/places-to-eat/?utm=1', 200],
+    ['www.gullmeres.com', '/places-to-eat', 404],
+    ['www.gullmeres.com', '/Places-To-Eat/', 404],
+    ['www.gullmeres.com', '/places-to-eat/index.html', 404],
+    ['www.gullmeres.com', '/news/page-1', 404],
+    ['www.gullmeres.com', '/news/page-4', 404],
+    ['www.gullmeres.com', '/news/not-a-story/', 404],
+    ['www.gullmeres.com', '/img/places/eat-1.jpg', 200],
+    ['www.gullmeres.com', '/img/places/../news/story-1.jpg', 404],
+    ['www.gullmeres.com', '/img/places/..%2fnews%2fstory-1.jpg', 404],
+    ['www.gullmeres.com', '/img/places/%2e%2e/%2e%2e/standin.ts', 404],
+    ['www.gullmeres.com', '/img/cams/cache/lantern-pier.jpg', 404],
+    ['cams.gullmeres.com', '/img/cams/cache/lantern-pier.jpg?v=123', 200],
+    ['cams.gullmeres.com', '/media/../standin.ts', 404],
+    ['cams.gullmeres.com', '/places-to-eat/', 404],
+    ['www.gullmeres.com', '//evil.example.org/x', 400],
+    ['www.gullmeres.com', '/__faults', 404],
+  ])('%s%s → %i', async (host, p, status) => {
+    expect((await get(host, p)).status).toBe(status);
+  });
+
+  test('any other host gets a page naming it; a malformed Host header is refused', async () => {
+    const r = await get('tidewater-outfitters.gullmeres.com', '/menu?x=<b>');
+    expect(r.status).toBe(200);
+    expect(r.body.toString()).toContain('<h1>tidewater-outfitters.gullmeres.com</h1>');
+    expect(r.body.toString()).not.toContain('<b>');
+    expect((await get('bad host<>', '/')).status).toBe(400);
+  });
+
+  test('sponsor clips answer range requests', async () => {
+    const r = await get('cams.gullmeres.com', '/media/gullmere-ferry.mp4', { range: 'bytes=0-99' });
+    expect(r.status).toBe(206);
+    expect(r.body.length).toBe(100);
+    expect(r.headers['content-range']).toMatch(/^bytes 0-99\/\d+$/);
+  });
+
+  test('the web build is served on the app host with the app shell for its routes', async () => {
+    const shell = await get('app.gullmeres.com', '/');
+    expect(shell.body.toString()).toContain('id="root"');
+    expect((await get('app.gullmeres.com', '/explore')).body.equals(shell.body)).toBe(true);
+    const js = await get('app.gullmeres.com', '/_expo/static/js/web/entry-abc.js');
+    expect(js.headers['content-type']).toMatch(/javascript/);
+    expect((await get('app.gullmeres.com', '/missing.js')).status).toBe(404);
+    expect((await get('app.gullmeres.com', '/../package.json')).status).toBe(404);
+  });
+});
+
+describe('CORS for the web build', () => {
+  const APP = 'https://app.gullmeres.com';
+  const preflight = (host: string, p: string, origin: string, headers: string) =>
+    rawRequest(standin.httpsPort, {
+      host,
+      method: 'OPTIONS',
+      path: p,
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': headers },
+    });
+
+  test('preflights from the app allow the custom headers, with credentials only for the guide', async () => {
+    const guide = await preflight('www.gullmeres.com', '/visitor-native.php', APP, 'content-type,x-gd-native-guide');
+    expect(guide.headers['access-control-allow-origin']).toBe(APP);
+    expect(guide.headers['access-control-allow-headers']).toMatch(/X-GD-Native-Guide/);
+    expect(guide.headers['access-control-allow-credentials']).toBe('true');
+    const cams = await preflight('cams.gullmeres.com', '/app-stream.php', APP, 'content-type,x-gd-camera-client');
+    expect(cams.headers['access-control-allow-headers']).toMatch(/X-GD-Camera-Client/);
+    expect(cams.headers['access-control-allow-credentials']).toBeUndefined();
+  });
+
+  test('another origin gets no CORS headers', async () => {
+    const r = await preflight('www.gullmeres.com', '/visitor-native.php', 'https://elsewhere.gullmeres.org', 'x-gd-native-guide');
+    expect(r.headers['access-control-allow-origin']).toBeUndefined();
+    const page = await get('www.gullmeres.com', '/events/', { origin: 'https://elsewhere.gullmeres.org' });
+    expect(page.headers['access-control-allow-origin']).toBeUndefined();
+    const ok = await get('www.gullmeres.com', '/events/', { origin: APP });
+    expect(ok.headers['access-control-allow-origin']).toBe(APP);
+  });
+});
+
+describe('control endpoint', () => {
+  test('rejects a malformed fault with its reason', async () => {
+    const r = await control(standin.httpPort, 'POST', '/__faults', { path: 'weather.php', kind: 'status' });
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({ error: expect.stringMatching(/path/) });
+    expect((await control(standin.httpPort, 'POST', '/__faults', { path: '/x', kind: 'explode' })).status).toBe(400);
+  });
+
+  test('a hanging path never answers, and closing the server cuts it off', async () => {
+    const other = await startStandin({ httpsPort: 0, httpPort: 0, distDir: null });
+    await control(other.httpPort, 'POST', '/__faults', { path: '/weather.php', kind: 'hang' });
+    let settled = false;
+    const pending = rawRequest(other.httpsPort, { path: '/weather.php' })
+      .then(() => 'answered', () => 'cut off')
+      .finally(() => {
+        settled = true;
+      });
+    await new Promise((r) => setTimeout(r, 300));
+    expect(settled).toBe(false);
+    await other.close();
+    expect(await pending).toBe('cut off');
+  });
+
+  test('a slow path answers normally after its delay', async () => {
+    await control(standin.httpPort, 'POST', '/__faults', { path: '/weather.php', kind: 'slow', delayMs: 250 });
+    const started = Date.now();
+    const r = await get('www.gullmeres.com', '/weather.php');
+    expect(Date.now() - started).toBeGreaterThanOrEqual(240);
+    expect(jsonOf(r)).toMatchObject({ available: true });
+  });
+
+  const external = Object.values(os.networkInterfaces())
+    .flat()
+    .find((i) => i && i.family === 'IPv4' && !i.internal)?.address;
+  (external ? test : test.skip)('answers only loopback peers', async () => {
+    const open = await startStandin({ httpsPort: 0, httpPort: 0, distDir: null, bind: '0.0.0.0' });
+    try {
+      const local = await rawRequest(open.httpPort, { path: '/__health', secure: false });
+      const viaLan = await rawRequest(open.httpPort, { address: external, path: '/__health', secure: false });
+      expect([local.status, viaLan.status]).toEqual([200, 403]);
+    } finally {
+      await open.close();
+    }
+  });
+});
