@@ -84,6 +84,12 @@ describe('toPlaces', () => {
     expect(toPlaces({ rows: [{ title: 't', ...row }] })[0].filters).toEqual(expected);
   });
 
+  test('long lists drop repeats as short ones do', () => {
+    const names = Array.from({ length: 20 }, (_, i) => `Feature ${i}`);
+    const [row] = toPlaces({ rows: [{ title: 't', features: [...names, 'Feature 3', ' Feature 18 ', 'Feature 19', 'New'] }] });
+    expect(row.features).toEqual([...names, 'New']);
+  });
+
   test('an empty rows list is no failure; rows missing or of another type are', () => {
     expect(toPlaces({ rows: [] })).toEqual([]);
     for (const block of [{}, { rows: {} }, { rows: 'x' }, { rows: null }]) {

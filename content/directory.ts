@@ -1,5 +1,5 @@
 // The directory sections and the events page: "guide-data" rows turned into Places.
-import { field, labels, loadText, origin, publicUrl, readDataBlock, str, type JsonRecord, record } from './site';
+import { loadText, origin, publicUrl, readDataBlock, str, type JsonRecord, record } from './site';
 
 export type GuideKey = 'eat' | 'stay' | 'play' | 'shop';
 export type SectionKey = GuideKey | 'events';
@@ -35,19 +35,6 @@ export const guides: readonly Guide[] = Object.freeze([
 const EVENTS_PATH = '/events/';
 const INVALID_FEED = 'Invalid directory feed.';
 
-const FILTER_FIELDS = [
-  'cuisine',
-  'property_type',
-  'amenity',
-  'interest',
-  'setting',
-  'cost',
-  'beach',
-  'option',
-] as const;
-
-const DAY_SHAPE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
-
 function pathOf(key: SectionKey): string | undefined {
   if (key === 'events') return EVENTS_PATH;
   return guides.find((guide) => guide.key === key)?.path;
@@ -64,49 +51,116 @@ export async function loadPlaces(key: SectionKey): Promise<Place[]> {
 /** The events page's Places. One function for the whole run, so a feed bound to it never sees a new loader. */
 export const loadEvents = (): Promise<Place[]> => loadPlaces('events');
 
-/** Keeps the first of equal texts, in place. */
-function unique(texts: string[]): string[] {
-  return texts.length < 2 ? texts : Array.from(new Set(texts));
-}
+/**
+ * Collects non-empty trimmed texts, keeping the first of equal texts in place. This runs
+ * for every row of a page, so it builds its list in one pass: a scan for the short lists
+ * rows really hold, a Set once a list grows long.
+ */
+class TextList {
+  readonly items: string[] = [];
+  private seen: Set<string> | null = null;
 
-function filtersOf(row: JsonRecord): string[] {
-  const out: string[] = [];
-  for (const name of FILTER_FIELDS) {
-    const value = field(row, name);
-    if (Array.isArray(value)) out.push(...labels(value));
-    else {
-      const text = str(value);
-      if (text !== '') out.push(text);
+  add(value: unknown): void {
+    const text = str(value);
+    if (text === '') return;
+    if (this.seen !== null) {
+      if (this.seen.has(text)) return;
+      this.seen.add(text);
+    } else if (this.items.includes(text)) {
+      return;
+    } else if (this.items.length === 16) {
+      this.seen = new Set(this.items);
+      this.seen.add(text);
     }
+    this.items.push(text);
   }
-  return unique(out);
+
+  /** A list's texts in order; a lone text counts only when `lone` says so. */
+  addAll(value: unknown, lone: boolean): void {
+    if (Array.isArray(value)) for (const item of value) this.add(item);
+    else if (lone) this.add(value);
+  }
 }
 
+function featuresOf(value: unknown): string[] {
+  const list = new TextList();
+  list.addAll(value, false);
+  return list.items;
+}
+
+/** The filter values in this fixed field order; written out, as this runs for every row. */
+function filtersOf(row: JsonRecord): string[] {
+  const list = new TextList();
+  list.addAll(row.cuisine, true);
+  list.addAll(row.property_type, true);
+  list.addAll(row.amenity, true);
+  list.addAll(row.interest, true);
+  list.addAll(row.setting, true);
+  list.addAll(row.cost, true);
+  list.addAll(row.beach, true);
+  list.addAll(row.option, true);
+  return list.items;
+}
+
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+/** Exactly four ASCII digits, "-", two digits, "-", two digits. Only the shape is tested. */
+export function isDayShape(text: string): boolean {
+  return (
+    text.length === 10 &&
+    isDigit(text.charCodeAt(0)) &&
+    isDigit(text.charCodeAt(1)) &&
+    isDigit(text.charCodeAt(2)) &&
+    isDigit(text.charCodeAt(3)) &&
+    text.charCodeAt(4) === 0x2d &&
+    isDigit(text.charCodeAt(5)) &&
+    isDigit(text.charCodeAt(6)) &&
+    text.charCodeAt(7) === 0x2d &&
+    isDigit(text.charCodeAt(8)) &&
+    isDigit(text.charCodeAt(9))
+  );
+}
+
+/** Day texts of the right shape, once each, ascending (code-unit order is date order here). */
 function datesOf(value: unknown): string[] {
-  const days = unique(labels(value).filter((text) => DAY_SHAPE.test(text)));
-  // Default sort compares UTF-16 code units, which for these ASCII texts is date order.
-  return days.sort();
+  const days: string[] = [];
+  if (!Array.isArray(value)) return days;
+  let ascending = true;
+  for (const item of value) {
+    const text = str(item);
+    if (!isDayShape(text)) continue;
+    if (days.length > 0 && text <= days[days.length - 1]) ascending = false;
+    days.push(text);
+  }
+  if (ascending) return days;
+  days.sort();
+  let kept = 1;
+  for (let i = 1; i < days.length; i++) if (days[i] !== days[kept - 1]) days[kept++] = days[i];
+  days.length = kept;
+  return days;
 }
 
 function toPlace(row: JsonRecord): Place | null {
-  const title = str(field(row, 'title'));
+  const title = str(row.title);
   if (title === '') return null;
-  const address = str(field(row, 'address'));
+  const address = str(row.address);
   return {
-    id: str(field(row, 'key')) || str(field(row, 'id')) || `${title}:${address}`,
+    id: str(row.key) || str(row.id) || `${title}:${address}`,
     title,
-    town: str(field(row, 'town')),
+    town: str(row.town),
     address,
-    description: str(field(row, 'desc')),
-    image: publicUrl(field(row, 'image')),
-    website: publicUrl(field(row, 'site')),
-    booking: publicUrl(field(row, 'booking')),
-    phone: str(field(row, 'phone')),
-    email: str(field(row, 'email')),
-    yearRound: field(row, 'year_round') === true,
-    features: unique(labels(field(row, 'features'))),
+    description: str(row.desc),
+    image: publicUrl(row.image),
+    website: publicUrl(row.site),
+    booking: publicUrl(row.booking),
+    phone: str(row.phone),
+    email: str(row.email),
+    yearRound: row.year_round === true,
+    features: featuresOf(row.features),
     filters: filtersOf(row),
-    dates: datesOf(field(row, 'dates')),
+    dates: datesOf(row.dates),
   };
 }
 
@@ -115,7 +169,7 @@ function toPlace(row: JsonRecord): Place | null {
  * when `rows` is not a list; rows that are not objects or have no title are dropped.
  */
 export function toPlaces(block: JsonRecord): Place[] {
-  const rows = field(record(block), 'rows');
+  const rows = record(block).rows;
   if (!Array.isArray(rows)) throw new Error(INVALID_FEED);
   const places: Place[] = [];
   for (const row of rows) {

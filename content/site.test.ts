@@ -117,6 +117,24 @@ describe('publicUrl', () => {
       { numRuns: 2000 },
     );
   });
+  test('a root-relative text resolves exactly as the URL parser does against origin', () => {
+    const tail = fc.array(fc.constantFrom('/', '\\', '\t', '\n', '.', '..', 'a', '%2e', '?', '#', ' ', '@', ':', 'é', '//'), { maxLength: 12 });
+    fc.assert(
+      fc.property(tail, (parts) => {
+        const text = `/${parts.join('')}`;
+        if (text.startsWith('//') || text.trim() !== text) return;
+        let expected = '';
+        try {
+          const reference = new URL(text, origin);
+          if (!reference.username && !reference.password) expected = reference.href;
+        } catch {
+          expected = '';
+        }
+        expect(publicUrl(text)).toBe(expected);
+      }),
+      { numRuns: 3000 },
+    );
+  });
 });
 
 describe('readDataBlock', () => {

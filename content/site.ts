@@ -3,7 +3,7 @@
 import { SITE_ORIGIN } from '../settings';
 import { http } from './http';
 import { findCloseTag, findOpenTag, hasWordAt, isWordChar } from './scan';
-import { collapseSpace, trimSpace } from './whitespace';
+import { isSpace, trimSpace } from './whitespace';
 
 export type JsonRecord = Record<string, unknown>;
 export type BlockId = 'guide-data' | 'schema';
@@ -47,9 +47,12 @@ export async function loadText(url: string): Promise<string> {
   }
 }
 
-/** An own field of a record; inherited names such as "constructor" read as missing. */
+/**
+ * A field of a record. None of the names this client reads is a member of
+ * Object.prototype, so plain property access cannot pick up an inherited value.
+ */
 export function field(value: JsonRecord, name: string): unknown {
-  return Object.prototype.hasOwnProperty.call(value, name) ? value[name] : undefined;
+  return value[name];
 }
 
 export function record(value: unknown): JsonRecord {
@@ -81,15 +84,12 @@ function isQuote(code: number): boolean {
 
 /** The block id named in an opening tag's text (between "<script" and ">"), if it is one of ours. */
 function tagBlockId(text: string, start: number, end: number): string | null {
-  let eq = text.indexOf('=', start);
-  while (eq !== -1 && eq < end) {
+  // A plain loop rather than indexOf: indexOf would run on past `end` to the page's end
+  // for every tag that holds no "=", which is quadratic on a page of bare "<script>" tags.
+  for (let eq = start + 2; eq < end; eq++) {
+    if (text.charCodeAt(eq) !== 0x3d) continue;
     const name = eq - 2;
-    if (
-      name >= start &&
-      hasWordAt(text, name, 'id') &&
-      !isWordChar(text.charCodeAt(name - 1)) &&
-      isQuote(text.charCodeAt(eq + 1))
-    ) {
+    if (hasWordAt(text, name, 'id') && !isWordChar(text.charCodeAt(name - 1)) && isQuote(text.charCodeAt(eq + 1))) {
       for (const id of ['guide-data', 'schema']) {
         const close = eq + 2 + id.length;
         if (close < end && hasWordAt(text, eq + 2, id) && isQuote(text.charCodeAt(close))) {
@@ -97,7 +97,6 @@ function tagBlockId(text: string, start: number, end: number): string | null {
         }
       }
     }
-    eq = text.indexOf('=', eq + 1);
   }
   return null;
 }
@@ -132,6 +131,16 @@ export function readDataBlock(page: string, id: BlockId): JsonRecord {
 }
 
 /**
+ * Whether a root-relative text holds something the URL parser reads specially right
+ * after its leading "/": a backslash (a slash in http(s) addresses) or a tab or line
+ * break (removed before parsing). Without them, resolving the text against `origin`
+ * and parsing `origin` + text give the same address, and the second is much cheaper.
+ */
+function hasSlashTrap(text: string): boolean {
+  return text.includes('\\') || text.includes('\t') || text.includes('\n') || text.includes('\r');
+}
+
+/**
  * Vets an address from outside data: an absolute http(s) address, or a path from the
  * site's root, re-parsed and re-serialized by the WHATWG URL parser. Anything else,
  * and any address naming a user or password, gives empty text.
@@ -141,9 +150,11 @@ export function publicUrl(value: unknown): string {
   if (text === '') return '';
   const rooted = text.charCodeAt(0) === 0x2f && text.charCodeAt(1) !== 0x2f;
   if (!rooted && !hasWordAt(text, 0, 'http://') && !hasWordAt(text, 0, 'https://')) return '';
+  // An absolute http(s) text parses the same with or without `origin` as its base.
   let parsed: URL;
   try {
-    parsed = new URL(text, origin);
+    if (!rooted) parsed = new URL(text);
+    else parsed = hasSlashTrap(text) ? new URL(text, origin) : new URL(origin + text);
   } catch {
     return '';
   }
@@ -174,72 +185,136 @@ function isHexDigit(code: number): boolean {
   return isDigit(code) || (code >= 0x41 && code <= 0x46) || (code >= 0x61 && code <= 0x66);
 }
 
-function removeTags(html: string): string {
-  const parts: string[] = [];
+const AMP = 0x26;
+const HASH = 0x23;
+const SEMI = 0x3b;
+const LONGEST_NAME = 6;
+
+/** Copies `html` into `buf` without its tags; returns the length written. */
+function removeTags(html: string, buf: Uint16Array): number {
+  let w = 0;
   let from = 0;
+  const copy = (end: number) => {
+    for (let k = from; k < end; k++) buf[w++] = html.charCodeAt(k);
+  };
   for (;;) {
     const lt = html.indexOf('<', from);
     if (lt === -1) break;
     const gt = html.indexOf('>', lt + 1);
     // A "<" with no ">" after it stays, and so does everything behind it.
     if (gt === -1) break;
-    parts.push(html.slice(from, lt));
+    copy(lt);
     from = gt + 1;
   }
-  parts.push(html.slice(from));
-  return parts.join('');
+  copy(html.length);
+  return w;
 }
 
-/** What the reference starting at `amp` decodes to and where it ends, or null. */
-function readReference(text: string, amp: number): [string, number] | null {
-  const n = text.length;
-  let i = amp + 1;
-  if (text.charCodeAt(i) === 0x23) {
-    const marker = text.charCodeAt(i + 1);
-    const hex = marker === 0x78 || marker === 0x58;
-    const first = hex ? i + 2 : i + 1;
-    i = first;
-    while (i < n && (hex ? isHexDigit(text.charCodeAt(i)) : isDigit(text.charCodeAt(i)))) i++;
-    if (i === first || text.charCodeAt(i) !== 0x3b) return null;
-    // Only a lower-case "#x" marks hexadecimal; "#X41" is not a number and stays.
-    if (marker === 0x58) return null;
-    const digits = text.slice(first, i).replace(/^0+/, '');
-    const limit = hex ? 6 : 7;
-    if (digits.length === 0 || digits.length > limit) return null;
-    const value = parseInt(digits, hex ? 16 : 10);
-    if (!(value >= 1 && value <= 0x10ffff)) return null;
-    return [String.fromCodePoint(value), i + 1];
-  }
-  const first = i;
-  while (i < n && isWordChar(text.charCodeAt(i))) i++;
-  if (i === first || text.charCodeAt(i) !== 0x3b) return null;
-  const name = text.slice(first, i);
-  if (!Object.prototype.hasOwnProperty.call(NAMED, name)) return null;
-  return [NAMED[name], i + 1];
+function nameAt(buf: Uint16Array, start: number, end: number): string {
+  let name = '';
+  for (let k = start; k < end; k++) name += String.fromCharCode(buf[k]);
+  return name;
 }
 
-function decodeReferences(text: string): string {
-  const parts: string[] = [];
-  let from = 0;
-  let at = text.indexOf('&');
-  while (at !== -1) {
-    const ref = readReference(text, at);
-    if (ref === null) {
-      at = text.indexOf('&', at + 1);
+/**
+ * Decodes character references in `buf[0, len)` in place, left to right, and returns the
+ * new length. In place is safe: a reference is never shorter than what it decodes to.
+ */
+function decodeReferences(buf: Uint16Array, len: number): number {
+  let w = 0;
+  let r = 0;
+  while (r < len) {
+    const c = buf[r];
+    if (c !== AMP) {
+      buf[w++] = c;
+      r++;
       continue;
     }
-    parts.push(text.slice(from, at), ref[0]);
-    from = ref[1];
-    at = text.indexOf('&', from);
+    let i = r + 1;
+    let decoded = -1;
+    let named = '';
+    if (i < len && buf[i] === HASH) {
+      // Past `len` the buffer still holds stale input, so nothing there is read.
+      const marker = i + 1 < len ? buf[i + 1] : 0;
+      const hex = marker === 0x78 || marker === 0x58;
+      const first = hex ? i + 2 : i + 1;
+      let value = 0;
+      for (i = first; i < len; i++) {
+        const d = buf[i];
+        const digit = isDigit(d) ? d - 0x30 : hex && isHexDigit(d) ? (d | 0x20) - 0x57 : -1;
+        if (digit < 0) break;
+        // Past the largest code point the exact value no longer matters.
+        if (value <= 0x10ffff) value = value * (hex ? 16 : 10) + digit;
+      }
+      // Only a lower-case "#x" marks hexadecimal; "#X41" is not a number and stays.
+      if (i > first && i < len && buf[i] === SEMI && marker !== 0x58 && value >= 1 && value <= 0x10ffff) {
+        decoded = value;
+      }
+    } else {
+      const first = i;
+      while (i < len && isWordChar(buf[i])) i++;
+      if (i > first && i < len && buf[i] === SEMI && i - first <= LONGEST_NAME) {
+        const name = nameAt(buf, first, i);
+        if (Object.prototype.hasOwnProperty.call(NAMED, name)) named = NAMED[name];
+      }
+    }
+    if (decoded > 0xffff) {
+      decoded -= 0x10000;
+      buf[w++] = 0xd800 + (decoded >> 10);
+      buf[w++] = 0xdc00 + (decoded & 0x3ff);
+    } else if (decoded >= 0) {
+      buf[w++] = decoded;
+    } else if (named !== '') {
+      buf[w++] = named.charCodeAt(0);
+    } else {
+      // Not a reference: the "&" stays and the scan goes on right behind it.
+      buf[w++] = AMP;
+      r++;
+      continue;
+    }
+    r = i + 1;
   }
-  parts.push(text.slice(from));
+  return w;
+}
+
+/** Collapses runs of white space in `buf[0, len)` to one space and trims; returns the new length. */
+function collapseInPlace(buf: Uint16Array, len: number): number {
+  let w = 0;
+  let gap = false;
+  for (let r = 0; r < len; r++) {
+    const c = buf[r];
+    if (isSpace(c)) {
+      gap = w > 0;
+    } else {
+      if (gap) buf[w++] = 0x20;
+      gap = false;
+      buf[w++] = c;
+    }
+  }
+  return w;
+}
+
+function bufferText(buf: Uint16Array, len: number): string {
+  const CHUNK = 8192;
+  const parts: string[] = [];
+  for (let at = 0; at < len; at += CHUNK) {
+    parts.push(String.fromCharCode.apply(null, buf.subarray(at, Math.min(len, at + CHUNK)) as unknown as number[]));
+  }
   return parts.join('');
 }
 
-/** An HTML fragment as plain text: tags removed, references decoded, white space collapsed. */
+/**
+ * An HTML fragment as plain text: tags removed, then character references decoded, then
+ * white space collapsed and trimmed. Works in one code-unit buffer so hostile input
+ * (millions of tiny tags or references) costs no more than its length.
+ */
 export function plainText(html: unknown): string {
-  if (typeof html !== 'string') return '';
-  return collapseSpace(decodeReferences(removeTags(html)));
+  if (typeof html !== 'string' || html === '') return '';
+  const buf = new Uint16Array(html.length);
+  let len = removeTags(html, buf);
+  len = decodeReferences(buf, len);
+  len = collapseInPlace(buf, len);
+  return bufferText(buf, len);
 }
 
 /** Whether the weather document's `available` counts as yes. */
