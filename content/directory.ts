@@ -142,6 +142,8 @@ function datesOf(value: unknown): string[] {
   return days;
 }
 
+// Rows are read by plain property access, not `field`: this runs for every row of a page,
+// and none of the names read here is a member of Object.prototype.
 function toPlace(row: JsonRecord): Place | null {
   const title = str(row.title);
   if (title === '') return null;

@@ -47,12 +47,9 @@ export async function loadText(url: string): Promise<string> {
   }
 }
 
-/**
- * A field of a record. None of the names this client reads is a member of
- * Object.prototype, so plain property access cannot pick up an inherited value.
- */
+/** An own field of a record; inherited names such as "constructor" read as missing. */
 export function field(value: JsonRecord, name: string): unknown {
-  return value[name];
+  return Object.prototype.hasOwnProperty.call(value, name) ? value[name] : undefined;
 }
 
 export function record(value: unknown): JsonRecord {
