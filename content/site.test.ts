@@ -4,6 +4,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 import { stubFetch } from './fixtures/fetchStub';
 import {
+  field,
   labels,
   loadText,
   loadWeather,
@@ -28,6 +29,10 @@ describe('origin', () => {
 });
 
 describe('coercion', () => {
+  test('field reads own fields only', () => {
+    expect([field({ a: 1 }, 'a'), field({}, 'constructor'), field({}, 'toString'), field({}, 'a')]).toEqual([1, undefined, undefined, undefined]);
+  });
+
   test.each([
     [{ a: 1 }, { a: 1 }],
     [[1, 2], {}],
