@@ -24,6 +24,8 @@ export interface StandinSettings {
   cameraKey: Buffer;
   /** Further names for the certificate, e.g. a LAN address a phone can reach. */
   extraCertNames: string[];
+  /** Keep the certificate here across starts; a fresh one each start when null. */
+  tlsDir: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -60,6 +62,7 @@ export function settingsFromEnv(env: Env = process.env): StandinSettings {
     sessionSeconds: intSetting(env, 'STANDIN_SESSION_SECONDS', 300, 30, 86400),
     cameraKey: keySetting(env),
     extraCertNames: (env.STANDIN_CERT_NAMES ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+    tlsDir: env.STANDIN_TLS_DIR ? path.resolve(env.STANDIN_TLS_DIR) : null,
   };
 }
 

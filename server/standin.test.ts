@@ -8,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { sign } from './cameras';
+import { keptCertificate } from './tls';
 import { settingsFromEnv } from './settings';
 import { startStandin, type Standin } from './standin';
 import { control, rawRequest, type RawReply } from './testing/mappedFetch';
@@ -306,4 +307,16 @@ describe('control endpoint', () => {
       await open.close();
     }
   });
+});
+
+test('a kept certificate is reused across starts and remade when it must cover another name', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-tls-'));
+  try {
+    const first = keptCertificate(['www.gullmeres.com'], dir);
+    expect(keptCertificate(['www.gullmeres.com'], dir).spki).toBe(first.spki);
+    expect(keptCertificate(['www.gullmeres.com', '10.0.2.2'], dir).spki).not.toBe(first.spki);
+    expect(fs.statSync(path.join(dir, 'key.pem')).mode & 0o077).toBe(0);
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 });

@@ -13,7 +13,7 @@ import { Guide, GUIDE_BODY_LIMIT } from './guide';
 import { notFoundPage, otherHostPage, withoutDataBlocks } from './pages';
 import { settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
-import { makeCertificate, type Certificate } from './tls';
+import { keptCertificate, makeCertificate, type Certificate } from './tls';
 import { systemClock, type Clock } from './time';
 
 export interface StandinOptions extends Partial<StandinSettings> {
@@ -145,7 +145,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const camsHost = hostOf(settings.cameraOrigin);
   const appHost = hostOf(settings.appOrigin);
   const hosts = [...new Set([siteHost, camsHost, appHost, 'localhost', '127.0.0.1', ...settings.extraCertNames])];
-  const certificate = makeCertificate(hosts);
+  const certificate = settings.tlsDir ? keptCertificate(hosts, settings.tlsDir) : makeCertificate(hosts);
 
   const media = loadMedia();
   const dist = settings.distDir ? loadDist(settings.distDir) : null;

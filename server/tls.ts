@@ -1,6 +1,6 @@
 // A self-signed certificate made at start. Node can make the key but not the
 // certificate, so the openssl command signs it; the key file lives only for that call.
-import { createHash, createPublicKey, generateKeyPairSync } from 'node:crypto';
+import { createHash, createPrivateKey, createPublicKey, generateKeyPairSync, X509Certificate } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -41,4 +41,28 @@ export function makeCertificate(names: string[]): Certificate {
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+/**
+ * A certificate kept in `dir` across starts, so a phone can be told to trust it once.
+ * It is made again when missing, expiring within a day, or not covering every name.
+ */
+export function keptCertificate(names: string[], dir: string): Certificate {
+  const keyFile = path.join(dir, 'key.pem');
+  const certFile = path.join(dir, 'cert.pem');
+  if (fs.existsSync(keyFile) && fs.existsSync(certFile)) {
+    const key = fs.readFileSync(keyFile, 'utf8');
+    const cert = fs.readFileSync(certFile, 'utf8');
+    const x509 = new X509Certificate(cert);
+    const san = x509.subjectAltName ?? '';
+    const covers = names.every((n) => san.includes(`DNS:${n}`) || san.includes(`IP Address:${n}`));
+    if (covers && Date.parse(x509.validTo) > Date.now() + 86_400_000 && x509.checkPrivateKey(createPrivateKey(key))) {
+      return { key, cert, spki: spkiHash(key) };
+    }
+  }
+  const made = makeCertificate(names);
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  fs.writeFileSync(keyFile, made.key, { mode: 0o600 });
+  fs.writeFileSync(certFile, made.cert);
+  return made;
 }

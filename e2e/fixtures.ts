@@ -1,0 +1,115 @@
+// Shared fixtures for every road. Import `test` and `expect` from here, not from
+// @playwright/test:
+// - each worker runs its own stand-in on free ports (so faults never leak between
+//   workers) and launches Chromium with the real host names mapped onto it;
+// - before each test the stand-in is reset (no faults, default settings, no visitors);
+// - any uncaught page error fails the test;
+// - a screenshot of the page as the test left it goes to e2e/screenshots/.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { test as base, expect, type Page, type Response } from '@playwright/test';
+
+import { defaultDist, findChromium } from '../scripts/web-build';
+import type { Fault } from '../server/faults';
+import { startStandin, type Standin } from '../server/standin';
+
+export type FaultSpec = Omit<Fault, 'id' | 'delayMs'> & { delayMs?: number };
+
+export interface StandinControl {
+  /** The stand-in itself: its data (`site`, `guide`, `cameras`) and settings. */
+  server: Standin;
+  siteOrigin: string;
+  cameraOrigin: string;
+  appUrl: string;
+  /** Make matching requests fail or misbehave until cleared (or `times` run out). */
+  fault(spec: FaultSpec | FaultSpec[]): void;
+  clearFaults(): void;
+  /** The same settings as the control endpoint's /__settings. */
+  settings(s: { guideQuota?: number; sponsorFrequency?: number; sessionSeconds?: number; weather?: { available: unknown; fahrenheit: unknown } | null }): void;
+}
+
+export const SCREENSHOTS = path.join(__dirname, 'screenshots');
+
+function screenshotName(file: string, titles: string[]): string {
+  const base = `${path.basename(file, '.spec.ts')}--${titles.join('--')}`;
+  return `${base.toLowerCase().replace(/[^a-z0-9-]+/g, '-').replace(/-+/g, '-').replace(/^-|-$/g, '').slice(0, 120)}.png`;
+}
+
+export const test = base.extend<{ standin: StandinControl; pageErrors: Error[] }, { server: Standin }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const server = await startStandin({ httpsPort: 0, httpPort: 0, distDir: defaultDist() });
+      await provide(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  launchOptions: [
+    async ({ server }, provide) => {
+      const executablePath = findChromium();
+      if (!executablePath) throw new Error('No Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH).');
+      const args = [
+        `--host-resolver-rules=${server.hostRules}`,
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        // Videos start without a tap, as they do in the app.
+        '--autoplay-policy=no-user-gesture-required',
+      ];
+      if (process.getuid?.() === 0) args.push('--no-sandbox');
+      await provide({ executablePath, args });
+    },
+    { scope: 'worker' },
+  ],
+
+  standin: async ({ server }, provide) => {
+    server.reset();
+    const control: StandinControl = {
+      server,
+      siteOrigin: server.settings.siteOrigin,
+      cameraOrigin: server.settings.cameraOrigin,
+      appUrl: `${server.settings.appOrigin}/`,
+      fault: (spec) => void server.faults.add(spec),
+      clearFaults: () => server.faults.clear(),
+      settings: (s) => {
+        if (s.guideQuota !== undefined) server.guide.quota = s.guideQuota;
+        if (s.sponsorFrequency !== undefined) server.cameras.sponsorFrequency = s.sponsorFrequency;
+        if (s.sessionSeconds !== undefined) server.cameras.sessionSeconds = s.sessionSeconds;
+        if (s.weather !== undefined) server.site.weatherOverride = s.weather;
+      },
+    };
+    await provide(control);
+    server.reset();
+  },
+
+  // eslint-disable-next-line no-empty-pattern
+  pageErrors: async ({}, provide) => {
+    await provide([]);
+  },
+
+  page: async ({ page, pageErrors }, provide, testInfo) => {
+    page.on('pageerror', (error) => pageErrors.push(error));
+    await provide(page);
+    fs.mkdirSync(SCREENSHOTS, { recursive: true });
+    await page
+      .screenshot({ path: path.join(SCREENSHOTS, screenshotName(testInfo.file, testInfo.titlePath.slice(1))) })
+      .catch(() => undefined);
+    expect(pageErrors.map((e) => e.stack ?? e.message), 'uncaught errors in the page').toEqual([]);
+  },
+});
+
+export { expect };
+
+/** Opens the app at a route and waits for its first paint. */
+export async function openApp(page: Page, standin: StandinControl, route = '/'): Promise<void> {
+  await page.goto(new URL(route, standin.appUrl).href);
+}
+
+/** Resolves with the next response whose URL (without query) is `url`. */
+export function responseTo(page: Page, url: string): Promise<Response> {
+  return page.waitForResponse((r) => r.url().split('?')[0] === url);
+}

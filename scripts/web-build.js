@@ -1,0 +1,78 @@
+// The exported web build, rebuilt only when something that goes into it is newer.
+// Shared by `npm start` and the browser tests' global setup.
+const { spawnSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+
+// What the web bundle is made from. Tests and fixtures are left out: they never ship.
+const INPUTS = [
+  'routes', 'screens', 'ui', 'content', 'webcams', 'guide', 'links', 'theme', 'assets',
+  'app.json', 'app.config.js', 'buildSettings.js', 'settings.ts', 'babel.config.js',
+  'metro.config.js', 'package.json', 'package-lock.json',
+];
+const SKIP = /(\.test\.[jt]sx?|\/fixtures\/.*|\/__tests__\/.*)$/;
+
+function newestInput(root = ROOT) {
+  let newest = 0;
+  const visit = (p) => {
+    let st;
+    try {
+      st = fs.statSync(p);
+    } catch {
+      return;
+    }
+    if (st.isDirectory()) {
+      for (const name of fs.readdirSync(p)) visit(path.join(p, name));
+    } else if (!SKIP.test(p.split(path.sep).join('/'))) {
+      newest = Math.max(newest, st.mtimeMs);
+    }
+  };
+  for (const input of INPUTS) visit(path.join(root, input));
+  return newest;
+}
+
+function defaultDist() {
+  return path.resolve(process.env.STANDIN_DIST || path.join(ROOT, 'dist'));
+}
+
+/** Why the build in `dist` needs redoing, or '' when it is current. */
+function staleReason(dist = defaultDist()) {
+  const index = path.join(dist, 'index.html');
+  if (!fs.existsSync(index)) return `no web build in ${dist}`;
+  if (fs.statSync(index).mtimeMs < newestInput()) return `sources are newer than ${dist}`;
+  return '';
+}
+
+function ensureWebBuild(dist = defaultDist(), log = (line) => process.stdout.write(`${line}\n`)) {
+  const reason = staleReason(dist);
+  if (!reason) return false;
+  log(`Building the web app (${reason})…`);
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`expo export -p web failed (exit ${result.status ?? result.signal})`);
+  return true;
+}
+
+/** Debian's Chromium, or whatever CHROMIUM_PATH names. Never downloads one. */
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+module.exports = { ROOT, defaultDist, ensureWebBuild, findChromium, newestInput, staleReason };
