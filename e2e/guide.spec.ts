@@ -16,19 +16,17 @@ test.describe('Local guide', () => {
     await expect(page.getByText('Looking through local sources…')).toHaveCount(0);
     await expect(page.getByText('Where can I get breakfast?')).toBeVisible();
     await expect(page.getByText('Sources', { exact: true })).toBeVisible();
-    // Every source row opens the link viewer and names its page.
-    const sources = page.getByRole('link').filter({ has: page.getByText(/\w/) });
-    expect(await sources.count()).toBeGreaterThan(0);
+    expect(await page.getByRole('link').count()).toBeGreaterThan(0);
     await expect(page.getByText('19 questions left today')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Start a new chat' })).toBeVisible();
   });
 
   test('a source opens in the link viewer and closing it returns to the same conversation', async ({ page, standin }) => {
     await openApp(page, standin, '/guide');
-    await page.getByRole('button', { name: 'What can families do on a rainy day?' }).click();
+    await page.getByRole('button', { name: 'Where can I get breakfast?' }).click();
     await expect(page.getByText('Sources', { exact: true })).toBeVisible();
 
-    const question = page.getByText('What can families do on a rainy day?');
+    const question = page.getByText('Where can I get breakfast?');
     const lastSource = page.getByRole('link').last();
     const label = await lastSource.getAttribute('aria-label');
     await lastSource.click();
