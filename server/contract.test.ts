@@ -79,8 +79,12 @@ describe('content site', () => {
     }
   });
 
-  test('every listing picture is served as an image', async () => {
-    const images = [...new Set(Object.values(sections).flat().map((p) => p.image))];
+  test('every picture of a listing, an event or a story is served as an image', async () => {
+    const [events, news] = await Promise.all([loadEvents(), loadNews()]);
+    const images = [
+      ...new Set([...Object.values(sections).flat(), ...events].map((p) => p.image).concat(news.map((s) => s.image).filter(Boolean))),
+    ];
+    expect(images.length).toBeGreaterThan(30);
     for (const url of images) {
       const body = await fetchOk(url, /^image\/jpeg/);
       expect(body.subarray(0, 2).toString('hex')).toBe('ffd8');

@@ -85,7 +85,7 @@ export function eventRows(today: string, siteOrigin: string): Row[] {
       // Shuffled on purpose: the feed does not promise any order.
       dates: r.chance(0.3) ? [...dates].reverse() : dates,
     };
-    if (r.chance(0.5)) row.site = `https://www.gullmeres.com/events/#${key}`.replace('https://www.gullmeres.com', siteOrigin);
+    if (r.chance(0.5)) row.site = `${siteOrigin}/events/#${key}`;
     if (r.chance(0.4)) row.booking = `https://tickets.gullmeres.com/${key}`;
     if (r.chance(0.5)) row.phone = `(609) 555-01${String(40 + i).padStart(2, '0')}`;
     return row;
