@@ -79,7 +79,8 @@ async function main() {
     started = await startStandin({ ...env, STANDIN_HTTPS_PORT: '0', STANDIN_HTTP_PORT: '0' });
   }
   const { child: server, ready } = started;
-  server.on('exit', () => stop(1));
+  // Ctrl-C reaches the stand-in too, which then exits cleanly on its own.
+  server.on('exit', (code, signal) => stop(code === 0 || signal ? 0 : 1));
 
   const appUrl = `${ready.app}/`;
   profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'driftline-chromium-'));
