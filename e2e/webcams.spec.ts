@@ -10,6 +10,11 @@ const LIVE_NOTE = 'Sound starts muted. Use the player controls for full screen.'
 const cards = (page: Page) => page.getByRole('button', { name: /^Watch / });
 const pill = (page: Page) => page.getByLabel(/^Live video in \d+ seconds$/);
 const snap = (page: Page, name: string) => page.screenshot({ path: path.join(SCREENSHOTS, `webcams-${name}.png`) });
+/** Waits for the sheet to finish sliding in, so a screenshot shows it in place. */
+async function sheetInPlace(page: Page) {
+  const back = page.getByRole('button', { name: 'Back to webcams' });
+  await expect.poll(async () => (await back.boundingBox())?.y ?? Infinity).toBeLessThan(40);
+}
 const videoTime = (page: Page) => page.evaluate(() => document.querySelector('video')?.currentTime ?? -1);
 
 async function expectVideoAdvancing(page: Page) {
@@ -48,9 +53,10 @@ test.describe('Webcams', () => {
     await expect(page.getByLabel('Live video in 10 seconds')).toBeVisible();
     await expect(page.getByText('Live in 10s')).toBeVisible();
     await expect(page.getByText('Tidewater Outfitters · Live webcam follows')).toBeVisible();
-    await snap(page, 'sponsor-stage');
     // The six-second clip counts down from its own length once the player knows it.
     await expect(pill(page)).toHaveAccessibleName(/^Live video in [1-5] seconds$/, { timeout: 15_000 });
+    await sheetInPlace(page);
+    await snap(page, 'sponsor-stage');
 
     await expect(page.getByText(LIVE_NOTE)).toBeVisible({ timeout: 20_000 });
     await expect(page.getByRole('heading', { name: CAMERAS[0].title })).toBeVisible();
@@ -100,6 +106,7 @@ test.describe('Webcams', () => {
     await expect(page.getByText('Lantern Pier is resting for the tide.')).toBeVisible();
     const reconnect = page.getByRole('button', { name: 'Reconnect' });
     await expect(reconnect).toBeVisible();
+    await sheetInPlace(page);
     await snap(page, 'session-failed');
 
     await reconnect.click();
