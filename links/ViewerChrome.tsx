@@ -39,7 +39,9 @@ export function ViewerBar({
     <View style={styles.bar}>
       <IconButton icon="chevron-back" label="Go back" onPress={onBack} />
       <View style={styles.address}>
-        <Text style={s.kicker}>EXTERNAL WEBSITE</Text>
+        <Text style={s.kicker} numberOfLines={1}>
+          EXTERNAL WEBSITE
+        </Text>
         <Text style={styles.host} numberOfLines={1} ellipsizeMode="tail" testID="link-viewer-host">
           {host}
         </Text>
@@ -97,21 +99,21 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 10,
+    gap: 4,
+    paddingHorizontal: 6,
     paddingVertical: 8,
     backgroundColor: colors.surface,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
-  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  address: { flex: 1, minWidth: 0, gap: 2 },
+  iconButton: { width: 38, height: 40, alignItems: 'center', justifyContent: 'center' },
+  address: { flex: 1, minWidth: 0, gap: 2, marginLeft: 2 },
   host: { color: colors.text, fontSize: 15, fontWeight: '700' },
   compact: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 5,
-    paddingHorizontal: 10,
+    paddingHorizontal: 8,
     paddingVertical: 8,
     borderRadius: 10,
     borderWidth: 1,
