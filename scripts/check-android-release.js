@@ -1,0 +1,46 @@
+#!/usr/bin/env node
+// Generates the native Android project from app.json into a scratch folder and checks the
+// release manifest: INTERNET is the only permission left, no cleartext traffic, no backup.
+// Run by `npm test`, so a plugin that quietly adds a permission fails the build here.
+'use strict';
+
+const { execFileSync } = require('child_process');
+const fs = require('fs');
+const os = require('os');
+const path = require('path');
+
+const root = path.resolve(__dirname, '..');
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-android-'));
+
+function fail(message) {
+  console.error(`Android release check failed: ${message}`);
+  process.exitCode = 1;
+}
+
+try {
+  for (const file of ['app.json', 'app.config.js', 'buildSettings.js', 'package.json']) {
+    fs.copyFileSync(path.join(root, file), path.join(work, file));
+  }
+  fs.cpSync(path.join(root, 'assets'), path.join(work, 'assets'), { recursive: true });
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
+    cwd: work,
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+
+  const manifest = fs.readFileSync(path.join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
+  const granted = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
+    .map((m) => m[0])
+    .filter((tag) => !tag.includes('tools:node="remove"'))
+    .map((tag) => (/android:name="([^"]+)"/.exec(tag) || [])[1]);
+  if (granted.join(',') !== 'android.permission.INTERNET') {
+    fail(`permissions granted: ${granted.join(', ') || 'none'} (expected android.permission.INTERNET only)`);
+  }
+  const application = (/<application\b[^>]*>/.exec(manifest) || [''])[0];
+  if (!application.includes('android:usesCleartextTraffic="false"')) fail('cleartext traffic is not turned off');
+  if (!application.includes('android:allowBackup="false"')) fail('app data backup is not turned off');
+  if (!process.exitCode) console.log('Android release manifest: INTERNET only, no cleartext, no backup');
+} finally {
+  fs.rmSync(work, { recursive: true, force: true });
+}
