@@ -49,6 +49,8 @@ const SYNONYMS: Record<string, string> = {
   restaurant: 'eat', restaurants: 'eat', food: 'eat', dinner: 'eat', lunch: 'eat', breakfast: 'breakfast',
   hotel: 'stay', hotels: 'stay', sleep: 'stay', lodging: 'stay', motel: 'motel',
   events: 'event',
+  families: 'family', kids: 'family', children: 'family',
+  rainy: 'rain', raining: 'rain', indoors: 'indoor',
 };
 
 export function processTerm(term: string): string | null {
