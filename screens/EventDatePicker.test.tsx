@@ -24,12 +24,12 @@ test('the collapsed row names the filter and opens onto today’s month', () => 
   const dismiss = jest.spyOn(Keyboard, 'dismiss');
   const { row } = setup();
   expect(row()).toHaveAccessibleName('Event dates: All Dates');
-  expect(row()).toHaveProp('accessibilityState', expect.objectContaining({ expanded: false }));
+  expect(row()).toBeCollapsed();
   expect(screen.queryByText('July 2025')).toBeNull();
 
   fireEvent.press(row());
   expect(dismiss).toHaveBeenCalled();
-  expect(row()).toHaveProp('accessibilityState', expect.objectContaining({ expanded: true }));
+  expect(row()).toBeExpanded();
   expect(screen.getByRole('header', { name: 'July 2025' })).toBeTruthy();
   expect(screen.getByText('Choose a start date, then an end date.')).toBeTruthy();
   for (const day of ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa']) expect(screen.getByText(day)).toBeTruthy();
@@ -68,10 +68,7 @@ test('a past custom range opens its own month, with no way further back', () => 
   expect(screen.getByRole('header', { name: 'May 2025' })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Previous month' })).toBeDisabled();
   expect(screen.getByRole('button', { name: 'Saturday, May 31, 2025' })).toBeDisabled();
-  expect(screen.getByRole('button', { name: 'Saturday, May 31, 2025' })).toHaveProp(
-    'accessibilityState',
-    expect.objectContaining({ selected: true }),
-  );
+  expect(screen.getByRole('button', { name: 'Saturday, May 31, 2025' })).toBeSelected();
 });
 
 test('a two-tap range across months reaches onChange and collapses', () => {
@@ -79,10 +76,7 @@ test('a two-tap range across months reaches onChange and collapses', () => {
   fireEvent.press(row());
   fireEvent.press(screen.getByRole('button', { name: 'Wednesday, July 30, 2025' }));
   expect(screen.getByText('Choose an end date, or tap the same day again.')).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'Wednesday, July 30, 2025' })).toHaveProp(
-    'accessibilityState',
-    expect.objectContaining({ selected: true }),
-  );
+  expect(screen.getByRole('button', { name: 'Wednesday, July 30, 2025' })).toBeSelected();
   fireEvent.press(screen.getByRole('button', { name: 'Next month' }));
   fireEvent.press(screen.getByRole('button', { name: 'Saturday, August 2, 2025, 1 event' }));
   expect(onChange).toHaveBeenCalledTimes(1);
@@ -95,19 +89,13 @@ test('presets: the current one is selected, a press hands its dates over and clo
   fireEvent.press(row());
   // The row reads "Today" too, so presets are told apart by their selected state.
   expect(screen.getByRole('button', { name: 'Today', selected: true })).toBeTruthy();
-  expect(screen.getByRole('button', { name: 'All Events' })).toHaveProp('accessibilityState', { selected: false });
-  expect(screen.getByRole('button', { name: 'Sunday, July 20, 2025' })).toHaveProp(
-    'accessibilityState',
-    expect.objectContaining({ selected: true }),
-  );
+  expect(screen.getByRole('button', { name: 'All Events' })).not.toBeSelected();
+  expect(screen.getByRole('button', { name: 'Sunday, July 20, 2025' })).toBeSelected();
 
   // A pending start takes over the calendar and unmarks the preset.
   fireEvent.press(screen.getByRole('button', { name: 'Thursday, July 24, 2025' }));
   expect(screen.queryByRole('button', { name: 'Today', selected: true })).toBeNull();
-  expect(screen.getByRole('button', { name: 'Sunday, July 20, 2025' })).toHaveProp(
-    'accessibilityState',
-    expect.objectContaining({ selected: false }),
-  );
+  expect(screen.getByRole('button', { name: 'Sunday, July 20, 2025' })).not.toBeSelected();
 
   fireEvent.press(screen.getByRole('button', { name: 'This Month' }));
   expect(onChange).toHaveBeenCalledWith({ mode: 'month', from: today, to: '2025-07-31' });

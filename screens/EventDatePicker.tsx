@@ -29,6 +29,8 @@ export type EventDatePickerProps = {
   onChange: (filter: DateFilter) => void;
 };
 
+// States go through the aria-* props: React Native reads them on the phone, and the
+// browser build passes only these (not accessibilityState) on to the page.
 export function EventDatePicker({ today, filter, eventDays, onChange }: EventDatePickerProps) {
   const [state, setState] = useState<PickerState>(() => initialPicker({ today, filter }));
   // Steps read the latest state even when two taps land before the next draw.
@@ -57,7 +59,7 @@ export function EventDatePicker({ today, filter, eventDays, onChange }: EventDat
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Event dates: ${label}`}
-        accessibilityState={{ expanded: state.expanded }}
+        aria-expanded={state.expanded}
         onPress={() => send({ type: 'row' })}
         style={({ pressed }) => [styles.row, pressed && s.pressed]}
       >
@@ -75,7 +77,7 @@ export function EventDatePicker({ today, filter, eventDays, onChange }: EventDat
                 <Pressable
                   key={key}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: current }}
+                  aria-selected={current}
                   onPress={() => send({ type: 'preset', key })}
                   style={({ pressed }) => [styles.preset, current && styles.presetCurrent, pressed && s.pressed]}
                 >
@@ -89,7 +91,7 @@ export function EventDatePicker({ today, filter, eventDays, onChange }: EventDat
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Previous month"
-              accessibilityState={{ disabled: noPrevious }}
+              aria-disabled={noPrevious}
               disabled={noPrevious}
               onPress={() => send({ type: 'month', step: -1 })}
               style={({ pressed }) => [styles.monthButton, noPrevious && styles.dimmed, pressed && s.pressed]}
@@ -126,7 +128,8 @@ export function EventDatePicker({ today, filter, eventDays, onChange }: EventDat
                     key={day}
                     accessibilityRole="button"
                     accessibilityLabel={cell.label}
-                    accessibilityState={{ disabled: cell.disabled, selected: cell.inRange }}
+                    aria-disabled={cell.disabled}
+                    aria-selected={cell.inRange}
                     disabled={cell.disabled}
                     onPress={() => send({ type: 'day', day })}
                     style={({ pressed }) => [
