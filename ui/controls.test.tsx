@@ -95,7 +95,8 @@ test.each([true, false])('Chip active=%s is selected exactly when drawn filled',
   const onPress = jest.fn();
   render(<Chip label="Cape Lantern" active={active} onPress={onPress} />);
   const chip = screen.getByRole('button', { name: 'Cape Lantern' });
-  expect(chip.props.accessibilityState).toMatchObject({ selected: active });
+  if (active) expect(chip).toBeSelected();
+  else expect(chip).not.toBeSelected();
   const fill = StyleSheet.flatten(chip.props.style).backgroundColor;
   expect(fill === colors.primary).toBe(active);
   const label = StyleSheet.flatten(screen.getByText('Cape Lantern').props.style).color;

@@ -62,7 +62,8 @@ export function Chip({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      // aria-* rather than accessibilityState: the browser build passes only these on.
+      aria-selected={active}
       onPress={onPress}
       testID={testID}
       style={[s.chip, active && s.chipActive]}
