@@ -1,0 +1,109 @@
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, responseTo, test, type StandinControl } from './fixtures';
+
+const FAILURE = 'Couldn’t load live data. Check your connection and try again.';
+
+/** A dining row with everything the road needs: a town, a cuisine, a secure website, open all year. */
+function diningPlace(standin: StandinControl) {
+  const listing = standin.server.site.listings.find(
+    ({ section, row }) =>
+      section === 'eat' &&
+      row.year_round === true &&
+      typeof row.cuisine === 'string' &&
+      typeof row.site === 'string' &&
+      row.site.startsWith('https://'),
+  );
+  if (!listing) throw new Error('The stand-in has no year-round dining row with a cuisine and a website.');
+  const row = listing.row as { title: string; town: string; cuisine: string; site: string };
+  return { ...row, host: new URL(row.site).host };
+}
+
+/** Waits until the sheet has slid all the way in and covers the window from the top. */
+async function settledSheet(page: Page) {
+  const sheet = page.getByTestId('place-details');
+  await expect(sheet).toBeVisible();
+  await expect.poll(async () => (await sheet.boundingBox())?.y).toBe(0);
+  return sheet;
+}
+
+const chip = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+test.describe('Explore', () => {
+  test('search and filters narrow dining to one place, whose website opens and closes back onto its sheet', async ({
+    page,
+    standin,
+  }) => {
+    const place = diningPlace(standin);
+    const dining = responseTo(page, `${standin.siteOrigin}/places-to-eat/`);
+    await openApp(page, standin, '/explore');
+    expect((await dining).status()).toBe(200);
+    await expect(page.getByTestId('explore-screen')).toBeVisible();
+    await expect(page.getByText(/^\d+ places$/)).not.toHaveText('0 places');
+
+    await page.getByLabel('Search dining').fill(place.title);
+    await chip(page, place.town).click();
+    await chip(page, 'Year-round').click();
+    await chip(page, place.cuisine).click();
+    await expect(page.getByText('1 places', { exact: true })).toBeVisible();
+
+    await page.getByText(place.title, { exact: true }).click();
+    const sheet = await settledSheet(page);
+    await expect(sheet.getByRole('heading', { name: place.title })).toBeVisible();
+    await expect(sheet.getByText('OPEN YEAR-ROUND')).toBeVisible();
+
+    await sheet.getByRole('button', { name: 'Visit website' }).click();
+    await expect(page.getByTestId('link-viewer')).toBeVisible();
+    await expect(page.getByTestId('place-details')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/link\?url=/);
+    await expect(page.getByTestId('link-viewer-host')).toHaveText(place.host);
+
+    await page.getByRole('button', { name: 'Close link viewer' }).click();
+    await expect((await settledSheet(page)).getByRole('heading', { name: place.title })).toBeVisible();
+    // The choices behind the sheet are as they were.
+    await expect(page.getByLabel('Search dining')).toHaveValue(place.title);
+  });
+
+  test('a section chip loads its section and clears the search', async ({ page, standin }) => {
+    const lodging = standin.server.site.listings.filter((l) => l.section === 'stay').length;
+    await openApp(page, standin, '/explore');
+    await page.getByLabel('Search dining').fill('zzzz no such place');
+    await expect(page.getByText('No places match those filters.')).toBeVisible();
+
+    const stay = responseTo(page, `${standin.siteOrigin}/places-to-stay/`);
+    await chip(page, 'Lodging').click();
+    expect((await stay).status()).toBe(200);
+    await expect(page.getByLabel('Search lodging')).toHaveValue('');
+    await expect(page.getByText(`${lodging} places`, { exact: true })).toBeVisible();
+  });
+
+  test('a failing section shows the failure once, and "Try again" brings the places', async ({ page, standin }) => {
+    standin.fault({ path: '/places-to-eat/', kind: 'status', status: 503, times: 1 });
+    await openApp(page, standin, '/explore');
+    await expect(page.getByText(FAILURE)).toHaveCount(1);
+    await expect(page.getByText('0 places', { exact: true })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.getByText(FAILURE)).toHaveCount(0);
+    await expect(page.getByText(/^\d+ places$/)).not.toHaveText('0 places');
+  });
+});
+
+test.describe('Home shortcuts', () => {
+  for (const [title, route, screen, tab] of [
+    ['Explore the Gullmeres', '/explore', 'explore-screen', 'Explore'],
+    ['What’s happening', '/events', 'events-screen', 'Events'],
+    ['Around town', '/news', 'news-screen', 'News'],
+    ['Live webcams', '/webcams', 'webcams-screen', 'Webcams'],
+  ] as const) {
+    test(`"${title}" reaches ${route}`, async ({ page, standin }) => {
+      await openApp(page, standin);
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await page.getByRole('button', { name: title }).click();
+      await expect(page.getByTestId(screen)).toBeVisible();
+      await expect(page).toHaveURL(new RegExp(`${route}$`));
+      // The card brings its tab to the front, as a tap on the tab bar would.
+      await expect(page.getByRole('tab', { selected: true })).toHaveText(new RegExp(`${tab}$`));
+    });
+  }
+});
