@@ -15,8 +15,8 @@ function diningPlace(standin: StandinControl) {
       row.site.startsWith('https://'),
   );
   if (!listing) throw new Error('The stand-in has no year-round dining row with a cuisine and a website.');
-  const row = listing.row as { title: string; town: string; cuisine: string; site: string };
-  return { ...row, host: new URL(row.site).host };
+  const { title, town, cuisine, site } = listing.row;
+  return { title, town, cuisine: String(cuisine), site: String(site), host: new URL(String(site)).host };
 }
 
 /** Waits until the sheet has slid all the way in and covers the window from the top. */
