@@ -10,9 +10,10 @@ import path from 'node:path';
 
 import { test as base, expect, type Page, type Response } from '@playwright/test';
 
-import { defaultDist, findChromium } from '../scripts/web-build';
+import { defaultDist } from '../scripts/web-build';
 import type { Fault } from '../server/faults';
 import { startStandin, type Standin } from '../server/standin';
+import { chromiumLaunchOptions } from './browser';
 
 export type FaultSpec = Omit<Fault, 'id' | 'delayMs'> & { delayMs?: number };
 
@@ -26,7 +27,14 @@ export interface StandinControl {
   fault(spec: FaultSpec | FaultSpec[]): void;
   clearFaults(): void;
   /** The same settings as the control endpoint's /__settings. */
-  settings(s: { guideQuota?: number; sponsorFrequency?: number; sessionSeconds?: number; weather?: { available: unknown; fahrenheit: unknown } | null }): void;
+  settings(s: {
+    guideQuota?: number;
+    sponsorFrequency?: number;
+    sessionSeconds?: number;
+    weather?: { available: unknown; fahrenheit: unknown } | null;
+    /** Serve this many generated dining places instead of the directory's. */
+    bulkPlaces?: number;
+  }): void;
 }
 
 export const SCREENSHOTS = path.join(__dirname, 'screenshots');
@@ -49,19 +57,7 @@ export const test = base.extend<{ standin: StandinControl; pageErrors: Error[] }
 
   launchOptions: [
     async ({ server }, provide) => {
-      const executablePath = findChromium();
-      if (!executablePath) throw new Error('No Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH).');
-      const args = [
-        `--host-resolver-rules=${server.hostRules}`,
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--no-first-run',
-        // Videos start without a tap, as they do in the app.
-        '--autoplay-policy=no-user-gesture-required',
-      ];
-      if (process.getuid?.() === 0) args.push('--no-sandbox');
-      await provide({ executablePath, args });
+      await provide(chromiumLaunchOptions(server));
     },
     { scope: 'worker' },
   ],
@@ -80,6 +76,7 @@ export const test = base.extend<{ standin: StandinControl; pageErrors: Error[] }
         if (s.sponsorFrequency !== undefined) server.cameras.sponsorFrequency = s.sponsorFrequency;
         if (s.sessionSeconds !== undefined) server.cameras.sessionSeconds = s.sessionSeconds;
         if (s.weather !== undefined) server.site.weatherOverride = s.weather;
+        if (s.bulkPlaces !== undefined) server.site.bulkPlaces = s.bulkPlaces;
       },
     };
     await provide(control);

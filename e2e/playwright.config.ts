@@ -2,6 +2,8 @@
 // stand-in services by each worker (see fixtures.ts). Run with `npm run test:e2e`.
 import { defineConfig } from '@playwright/test';
 
+import { PHONE } from './browser';
+
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
@@ -15,12 +17,7 @@ export default defineConfig({
   workers: process.env.CI ? 2 : undefined,
   reporter: [['list']],
   use: {
-    ignoreHTTPSErrors: true,
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 1,
-    hasTouch: true,
-    locale: 'en-US',
-    timezoneId: 'America/New_York',
+    ...PHONE,
     trace: 'retain-on-failure',
   },
 });

@@ -79,6 +79,17 @@ describe('content site', () => {
     }
   });
 
+  test('a bulk setting serves that many distinct dining places, the same on every load, until reset', async () => {
+    await control(standin.httpPort, 'POST', '/__settings', { bulkPlaces: 5000 });
+    const [first, again] = [await loadPlaces('eat'), await loadPlaces('eat')];
+    expect(first).toHaveLength(5000);
+    expect(new Set(first.map((p) => p.id)).size).toBe(5000);
+    expect(again).toEqual(first);
+    expect(await loadPlaces('stay')).toEqual(sections.stay);
+    standin.reset();
+    expect(await loadPlaces('eat')).toEqual(sections.eat);
+  });
+
   test('every picture of a listing, an event or a story is served as an image', async () => {
     const [events, news] = await Promise.all([loadEvents(), loadNews()]);
     const images = [

@@ -1,7 +1,7 @@
 // The content site: directory and event pages, news lists and articles, weather.
 import { eventRows } from './data/events';
 import { newsStories, PAGES, publishedAt, STORIES_PER_PAGE, type StoryRecord } from './data/news';
-import { directory, SECTIONS, sectionRows, type Listing, type Row, type SectionKey } from './data/places';
+import { bulkSectionRows, directory, SECTIONS, sectionRows, type Listing, type Row, type SectionKey } from './data/places';
 import {
   articlePage,
   directoryPage,
@@ -48,6 +48,9 @@ export class ContentSite {
   readonly stories: StoryRecord[];
   /** Set by the control endpoint; replaces the modelled reading. */
   weatherOverride: Weather | null = null;
+  /** When above 0, the dining page serves this many generated rows instead of the directory's. */
+  bulkPlaces = 0;
+  private bulk: { count: number; rows: Row[] } | null = null;
 
   constructor(
     readonly origin: string,
@@ -66,6 +69,12 @@ export class ContentSite {
   }
 
   sectionRows(section: SectionKey): Row[] {
+    if (section === 'eat' && this.bulkPlaces > 0) {
+      if (this.bulk?.count !== this.bulkPlaces) {
+        this.bulk = { count: this.bulkPlaces, rows: bulkSectionRows(section, this.bulkPlaces, this.origin) };
+      }
+      return this.bulk.rows;
+    }
     return sectionRows(this.listings, section);
   }
 

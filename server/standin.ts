@@ -49,6 +49,8 @@ const DRAIN_LIMIT = 8 * 1024 * 1024;
 const GUIDE_PATH = '/visitor-native.php';
 const CAMERA_PATH = '/app-stream.php';
 const PLAYBACK_PATH = '/app-cams.php';
+/** A dining page this large is already several megabytes. */
+const MAX_BULK_PLACES = 50_000;
 const BROKEN_JSON = '{"rows": [{"title": "Half a record", "town": ';
 
 type HostKind = 'site' | 'cams' | 'app' | 'other';
@@ -355,7 +357,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       }
       if (path === '/__settings' && method === 'POST') {
         applySettings(input);
-        return reply(200, { guideQuota: guide.quota, sponsorFrequency: cameras.sponsorFrequency, sessionSeconds: cameras.sessionSeconds });
+        return reply(200, {
+          guideQuota: guide.quota,
+          sponsorFrequency: cameras.sponsorFrequency,
+          sessionSeconds: cameras.sessionSeconds,
+          bulkPlaces: site.bulkPlaces,
+        });
       }
       if (path === '/__reset' && method === 'POST') {
         standin.reset();
@@ -379,12 +386,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const quota = whole('guideQuota', 0);
     const frequency = whole('sponsorFrequency', 0);
     const session = whole('sessionSeconds', 1);
+    const bulk = whole('bulkPlaces', 0);
+    if (bulk !== undefined && bulk > MAX_BULK_PLACES) throw new Error(`"bulkPlaces" must be at most ${MAX_BULK_PLACES}.`);
     if ('weather' in s && s.weather !== null && (typeof s.weather !== 'object' || Array.isArray(s.weather))) {
       throw new Error('"weather" is an object with "available" and "fahrenheit", or null.');
     }
     if (quota !== undefined) guide.quota = quota;
     if (frequency !== undefined) cameras.sponsorFrequency = frequency;
     if (session !== undefined) cameras.sessionSeconds = session;
+    if (bulk !== undefined) site.bulkPlaces = bulk;
     if ('weather' in s) site.weatherOverride = (s.weather as Weather | null) ?? null;
   }
 
@@ -438,6 +448,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     reset() {
       faults.clear();
       site.weatherOverride = null;
+      site.bulkPlaces = 0;
       guide.resetCounts();
       guide.quota = started.quota;
       cameras.sponsorFrequency = started.frequency;

@@ -118,15 +118,23 @@ function phoneText(r: Random, n: number): string {
   return r.pick([`(${area}) 555-${line}`, `${area}-555-${line}`, `+1 ${area} 555 ${line}`, `${area}.555.${line}`]);
 }
 
-function makeSection(section: SectionKey, r: Random, siteOrigin: string, serial: { n: number }): Listing[] {
+function makeSection(
+  section: SectionKey,
+  r: Random,
+  siteOrigin: string,
+  serial: { n: number },
+  count = PER_SECTION[section],
+  numbered = false,
+): Listing[] {
   const out: Listing[] = [];
   const used = new Set<string>();
   const kinds = KINDS[section];
   const extra = EXTRA_FACETS[section];
-  while (out.length < PER_SECTION[section]) {
+  while (out.length < count) {
     const kind = kinds[out.length % kinds.length];
     const first = r.pick(FIRST);
-    const title = `${first} ${kind.name}`;
+    // Numbers keep titles distinct past what the word lists can make.
+    const title = numbered ? `${first} ${kind.name} ${out.length + 1}` : `${first} ${kind.name}`;
     if (used.has(title)) continue;
     used.add(title);
     serial.n += 1;
@@ -165,6 +173,11 @@ export function directory(siteOrigin: string): Listing[] {
   const r = seeded(20240611);
   const serial = { n: 0 };
   return (Object.keys(SECTIONS) as SectionKey[]).flatMap((s) => makeSection(s, r, siteOrigin, serial));
+}
+
+/** A section of `count` made-up rows for load tests; the same rows for the same count. */
+export function bulkSectionRows(section: SectionKey, count: number, siteOrigin: string): Row[] {
+  return makeSection(section, seeded(19870305), siteOrigin, { n: 0 }, count, true).map((l) => l.row);
 }
 
 export function sectionRows(all: Listing[], section: SectionKey): Row[] {
