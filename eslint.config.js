@@ -21,6 +21,16 @@ module.exports = defineConfig([
     ],
   },
   {
+    // The package's index pulls in every icon set's glyph map (over 500 KB of source in
+    // the web bundle); the app draws Ionicons only.
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@expo/vector-icons', message: "Import '@expo/vector-icons/Ionicons' instead." }] },
+      ],
+    },
+  },
+  {
     // Scripts that run under plain Node rather than in the bundle.
     files: ['bench/**/*.js', 'scripts/**/*.js', 'server/**/*.js', '*.config.js', 'buildSettings.js'],
     languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },

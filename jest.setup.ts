@@ -6,7 +6,7 @@ jest.mock('expo/fetch', () => ({
   fetch: (...args: unknown[]) => (globalThis.fetch as (...a: unknown[]) => unknown)(...args),
 }));
 
-jest.mock('@expo/vector-icons', () => require('./testing/mocks/vectorIcons'));
+jest.mock('@expo/vector-icons/Ionicons', () => require('./testing/mocks/vectorIcons'));
 jest.mock('expo-font', () => require('./testing/mocks/expoFont'));
 jest.mock('expo-video', () => require('./testing/mocks/video'));
 jest.mock('react-native-webview', () => require('./testing/mocks/webview'));

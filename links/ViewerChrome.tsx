@@ -1,5 +1,5 @@
 // The link viewer's bar, notice and fallback panel, shared by the phone and browser builds.
-import { Ionicons } from '@expo/vector-icons';
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';

@@ -4,7 +4,7 @@
 // pictures are painted into a pixel buffer here and written as PNG with Node's zlib.
 // Run: node scripts/draw-artwork.js
 'use strict';
-/* global Buffer, __dirname */
+/* global Buffer */
 
 const fs = require('fs');
 const path = require('path');

@@ -4,7 +4,7 @@
 import type { ComponentProps } from 'react';
 import { Text } from 'react-native';
 
-const actual = jest.requireActual('@expo/vector-icons');
+const actual = jest.requireActual('@expo/vector-icons/Ionicons').default;
 
 type IconProps = Omit<ComponentProps<typeof Text>, 'children'> & {
   name: string;
@@ -17,6 +17,6 @@ function Ionicons({ name, size, color, style, ...rest }: IconProps) {
   const glyph = { name, size, color } as object;
   return <Text {...rest} {...glyph} style={[{ fontSize: size, color }, style]} />;
 }
-Ionicons.glyphMap = actual.Ionicons.glyphMap;
+Ionicons.glyphMap = actual.glyphMap;
 
-module.exports = { ...actual, Ionicons };
+module.exports = { __esModule: true, default: Ionicons };
