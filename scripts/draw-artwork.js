@@ -1,6 +1,7 @@
 #!/usr/bin/env node
-// Draws the Home artwork (assets/home-night.png) and the brand icon (assets/favicon.png):
-// a night on the island's boardwalk in the app's palette. No image tools needed: the
+// Draws the Home artwork (assets/home-night.png), the brand icon (assets/favicon.png) and
+// the launcher icons (assets/icon.png, assets/adaptive-icon.png): a night on the island's
+// boardwalk in the app's palette. No image tools needed: the
 // pictures are painted into a pixel buffer here and written as PNG with Node's zlib.
 // Run: node scripts/draw-artwork.js
 'use strict';
@@ -293,26 +294,38 @@ function homeNight() {
   return c.downsample();
 }
 
-function brandIcon() {
-  const S = 384;
+// `size` is the output width; `zoom` shrinks the drawing towards the centre, which the
+// launcher's adaptive icon needs (only its middle two thirds are sure to be shown).
+function brandIcon(size = 192, zoom = 1) {
+  const S = size * 2;
   const c = new Canvas(S, S);
+  // Maps a point of the full-size drawing (fractions of S) into the zoomed one.
+  const at = (fx, fy) => [S * (0.5 + (fx - 0.5) * zoom), S * (0.5 + (fy - 0.5) * zoom)];
+  const k = S * zoom;
   c.vertical(0, S, C.background, C.hero);
-  c.glow(S * 0.5, S * 0.42, S * 0.5, C.accent, 0.3);
-  c.glow(S * 0.5, S * 0.4, S * 0.34, C.primary, 0.25);
-  c.circle(S * 0.5, S * 0.4, S * 0.2, C.moon);
-  c.circle(S * 0.58, S * 0.35, S * 0.18, mix(C.background, C.hero, 0.45), 0.92);
+  c.glow(...at(0.5, 0.42), k * 0.5, C.accent, 0.3);
+  c.glow(...at(0.5, 0.4), k * 0.34, C.primary, 0.25);
+  c.circle(...at(0.5, 0.4), k * 0.2, C.moon);
+  c.circle(...at(0.58, 0.35), k * 0.18, mix(C.background, C.hero, 0.45), 0.92);
   // Two swells across the lower half, with a band of sea beneath them.
   for (const [y, colour, amp] of [[0.64, C.secondary, 0.05], [0.78, C.primary, 0.04]]) {
     const pts = [];
-    for (let x = 0; x <= S; x += 4) pts.push([x, S * y + Math.sin((x / S) * Math.PI * 3) * S * amp]);
-    for (let i = 1; i < pts.length; i++) c.line(pts[i - 1][0], pts[i - 1][1], pts[i][0], pts[i][1], S * 0.05, colour);
+    for (let x = 0; x <= 1; x += 4 / S) pts.push(at(x, y + Math.sin(x * Math.PI * 3) * amp));
+    for (let i = 1; i < pts.length; i++) c.line(pts[i - 1][0], pts[i - 1][1], pts[i][0], pts[i][1], k * 0.05, colour);
   }
-  c.ring(S / 2, S / 2, S / 2 - 8, 10, C.heroEdge, 0.8);
+  c.ring(S / 2, S / 2, k / 2 - 8 * (S / 384), 10 * (S / 384), C.heroEdge, 0.8);
   return c.downsample();
 }
 
 const assets = path.join(__dirname, '..', 'assets');
-for (const [file, draw] of [['home-night.png', homeNight], ['favicon.png', brandIcon]]) {
+const pictures = [
+  ['home-night.png', homeNight],
+  ['favicon.png', () => brandIcon(192)],
+  // Launcher icons for the app stores and the phone's home screen.
+  ['icon.png', () => brandIcon(1024)],
+  ['adaptive-icon.png', () => brandIcon(1024, 0.62)],
+];
+for (const [file, draw] of pictures) {
   const png = encodePng(draw());
   fs.writeFileSync(path.join(assets, file), png);
   console.log(`${file}: ${png.length} bytes`);
