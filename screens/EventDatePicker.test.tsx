@@ -31,7 +31,8 @@ test('the collapsed row names the filter and opens onto today’s month', () => 
   expect(dismiss).toHaveBeenCalled();
   expect(row()).toBeExpanded();
   expect(screen.getByRole('header', { name: 'July 2025' })).toBeTruthy();
-  expect(screen.getByText('Choose a start date, then an end date.')).toBeTruthy();
+  // The live-region prop, not aria-live: a phone's Text drops the latter unannounced.
+  expect(screen.getByText('Choose a start date, then an end date.')).toHaveProp('accessibilityLiveRegion', 'polite');
   for (const day of ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa']) expect(screen.getByText(day)).toBeTruthy();
 });
 

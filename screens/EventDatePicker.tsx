@@ -152,7 +152,8 @@ export function EventDatePicker({ today, filter, eventDays, onChange }: EventDat
             </View>
           ))}
 
-          <Text style={s.detail} aria-live="polite">
+          {/* Text passes no aria-live on to the phone; the live-region prop reaches both. */}
+          <Text style={s.detail} accessibilityLiveRegion="polite">
             {pickerHint(state)}
           </Text>
         </View>
