@@ -132,3 +132,9 @@ test('the answer is tokenized once per distinct answer', () => {
   expect(tokenized).toHaveBeenCalledTimes(2);
   expect(screen.getByText('Two')).toBeTruthy();
 });
+
+test('an answer nested too deeply for the lexer shows as plain text instead of failing', () => {
+  const nested = `${'> '.repeat(50_000)}Deep`;
+  render(<GuideMarkdown answer={nested} />);
+  expect(blockTexts()).toEqual([nested]);
+});

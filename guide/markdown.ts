@@ -8,5 +8,12 @@ export type ReplyToken = Token;
 
 /** Block tokens of one answer, GitHub-flavoured, single line breaks kept as hard breaks. */
 export function tokenizeReply(answer: string): ReplyToken[] {
-  return lexer.lexer(typeof answer === 'string' ? answer : '');
+  const text = typeof answer === 'string' ? answer : '';
+  try {
+    return lexer.lexer(text);
+  } catch {
+    // The lexer recurses once per nesting level, so a few kilobytes of nested quotes or
+    // list markers overflow the stack. Such an answer is shown as it came, as plain text.
+    return [{ type: 'paragraph', raw: text, text, tokens: [{ type: 'text', raw: text, text }] }];
+  }
 }
