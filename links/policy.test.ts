@@ -1,4 +1,5 @@
-import { classifyWebLink, isContactLink, secureViewerUrl, trimSpace, type WebLink } from './policy';
+import { trimSpace } from '../content/whitespace';
+import { classifyWebLink, isContactLink, secureViewerUrl, type WebLink } from './policy';
 
 const label = (length: number, fill = 'a') => fill.repeat(length);
 

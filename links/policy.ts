@@ -1,6 +1,7 @@
 // What counts as a public web address, and how the viewer upgrades one to HTTPS.
 // Pure: imported by launch, the native viewer and the browser viewer alike.
 
+import { trimSpace } from '../content/whitespace';
 import { validAceLabel } from './idna';
 
 /** A vetted public web address. */
@@ -16,7 +17,6 @@ export type WebLink = {
 // (Hermes, V8, the test runner) agrees on the same set: the ASCII controls used as
 // space, every Unicode space separator, the line and paragraph separators and U+FEFF.
 const SPACE_CHARS = '\\t\\n\\v\\f\\r \\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000\\ufeff';
-const SPACE = new RegExp(`[${SPACE_CHARS}]`);
 const FORBIDDEN = new RegExp(`[${SPACE_CHARS}\\\\\\u0000-\\u001f\\u007f]`);
 
 const MAX_LENGTH = 2000;
@@ -27,15 +27,6 @@ const RESERVED = /\.(?:local|localhost|internal|invalid|example|test|onion)$/;
 const LABEL = /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/;
 const HTTP_START = /^http:\/\/([^/:?#]+)(?::80)?/;
 const CONTACT = /^(tel:\+?[\d-]+|mailto:[^\s?&#]+@[^\s?&#]+)$/;
-
-/** Trims white space by scanning, so a huge run of spaces costs linear time. */
-export function trimSpace(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && SPACE.test(text[start])) start++;
-  while (end > start && SPACE.test(text[end - 1])) end--;
-  return text.slice(start, end);
-}
 
 /**
  * The host the platform's URL parser reads, or null when it cannot parse the text or
