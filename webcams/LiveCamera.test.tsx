@@ -137,6 +137,23 @@ test('the sheet hides without focus and comes back with the sponsor where it was
   expect(screen.getByText('Live in 5s')).toBeTruthy();
 });
 
+test('while the sheet is hidden the renewal still runs; the live player comes back on the renewed session', async () => {
+  await openCamera(sessionFor('pier-east', 80));
+  const live = lastPlayer();
+  act(() => setFocused(false));
+  expect(live.released).toBe(true);
+
+  await flush(30_000);
+  expect(startCamera).toHaveBeenCalledTimes(2);
+  const renewed = sessionFor('pier-east', 600);
+  await reply(renewed);
+  expect(players).toHaveLength(1);
+
+  act(() => setFocused(true));
+  expect(players).toHaveLength(2);
+  expect(lastPlayer().uri).toBe(renewed.url);
+});
+
 test('a failed request shows its message and “Reconnect”, which opens a session without a sponsor', async () => {
   await openCamera();
   await reply(new Error('Unknown camera.'));

@@ -163,6 +163,23 @@ describe('failures and Reconnect', () => {
     expect(viewer.getState()).toMatchObject({ busy: false, error: '', session: fresh });
   });
 
+  test('a success that arrives after a newer request has started is dropped, decision included', async () => {
+    const viewer = openViewer();
+    await settle();
+    await fail();
+    viewer.reconnect();
+    const overtaken = service.last();
+    viewer.reconnect();
+    overtaken.resolve(sessionFor('pier-east', 600, { ads: [saltTaffy] }));
+    await settle();
+    expect(viewer.getState()).toMatchObject({ busy: true, session: null, sponsor: null });
+    expect(counters.sponsorRotation).toBe(0);
+    expect(jest.getTimerCount()).toBe(0);
+
+    await answer(sessionFor('pier-east', 600, { ads: [kiteLoft] }));
+    expect(viewer.getState()).toMatchObject({ busy: false, sponsor: kiteLoft });
+  });
+
   test('after a live stream failure the pending renewal still runs and brings the picture back', async () => {
     const viewer = openViewer();
     await settle();
