@@ -107,6 +107,25 @@ test.describe('News', () => {
     await expect.poll(async () => (await back.boundingBox())?.y ?? Infinity).toBeLessThan(60);
     await snap(page, 'story-reader');
 
+    // Read on to the end before following the source; the reader comes back scrolled there.
+    /** How far the reader is scrolled, and how far it can be. */
+    const scrolled = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('[data-testid="story-reader"]');
+        const scroller = Array.from(root?.querySelectorAll('div') ?? []).find((el) => el.scrollHeight > el.clientHeight + 1);
+        return scroller ? { top: Math.round(scroller.scrollTop), end: scroller.scrollHeight - scroller.clientHeight } : null;
+      });
+    await reader.getByText(story.summary, { exact: true }).hover();
+    await page.mouse.wheel(0, 5000);
+    await expect
+      .poll(async () => {
+        const now = await scrolled();
+        return now !== null && now.top > 0 && now.top >= now.end - 1;
+      })
+      .toBe(true);
+    const readTo = (await scrolled())!.top;
+    await expect(reader.getByRole('button', { name: 'Source 1', exact: true })).toBeInViewport();
+
     await reader.getByRole('button', { name: 'Source 1', exact: true }).click();
     await expect(page.getByTestId('link-viewer')).toBeVisible();
     await expect(page.getByTestId('link-viewer-host')).toHaveText(new URL(story.source).host);
@@ -115,6 +134,8 @@ test.describe('News', () => {
     await page.getByRole('button', { name: 'Close link viewer' }).click();
     await expect(reader.getByRole('heading', { name: story.headline })).toBeVisible();
     await expect(reader.getByText(story.summary, { exact: true })).toBeVisible();
+    await expect.poll(async () => (await scrolled())?.top).toBe(readTo);
+    await expect(reader.getByRole('button', { name: 'Source 1', exact: true })).toBeInViewport();
     expect(articleRequests).toHaveLength(1);
 
     await reader.getByRole('button', { name: 'Back to news' }).click();

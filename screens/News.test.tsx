@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import type { Story, StoryContent } from '../content/news';
 import { launch } from '../links/launch';
@@ -170,6 +171,33 @@ describe('the story reader', () => {
     expect(screen.getByText(ferryContent.summary)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Source 3' })).toBeTruthy();
     expect(news.loadStory).toHaveBeenCalledTimes(1);
+  });
+
+  test('back from the link viewer where it was scrolled to; a fresh opening starts at the top', async () => {
+    const scrollTo = jest.mocked(ScrollView.prototype.scrollTo);
+    scrollTo.mockClear();
+    await open();
+    await settle(articles[0], ferryContent);
+    const summary = () => screen.getByText(ferryContent.summary);
+    fireEvent(summary(), 'contentSizeChange', 400, 1800);
+    fireEvent.scroll(summary(), { nativeEvent: { contentOffset: { x: 0, y: 640 } } });
+    expect(scrollTo).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Source 3' }));
+    act(() => setFocused(false));
+    act(() => setFocused(true));
+    fireEvent(summary(), 'contentSizeChange', 400, 1800);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 640, animated: false });
+    // Later changes of size leave the reader's own scrolling alone.
+    fireEvent(summary(), 'contentSizeChange', 400, 1900);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back to news' }));
+    fireEvent.press(screen.getByText(ferryStory.title));
+    await settle(articles[1], ferryContent);
+    fireEvent(summary(), 'contentSizeChange', 400, 1800);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
   });
 
   test('a load that ends while the sheet is hidden is there on return', async () => {

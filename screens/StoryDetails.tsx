@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, type RefObject } from 'react';
 import { Image, Modal, ScrollView, Text } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -22,24 +22,55 @@ export function StoryDetails({ story, close }: StoryDetailsProps) {
   const { url } = story;
   const loader = useMemo(() => () => loadStory(url), [url]);
   const feed = useFeed(loader);
+  // How far the reader was scrolled, kept out here too, so it comes back where it was left.
+  const offsetRef = useRef(0);
 
   return (
     <Modal visible={focused} animationType="slide" onRequestClose={close}>
       {focused ? (
         // A modal is a window of its own, so it measures its own insets.
         <SafeAreaProvider>
-          <StoryReader story={story} feed={feed} close={close} />
+          <StoryReader story={story} feed={feed} close={close} offsetRef={offsetRef} />
         </SafeAreaProvider>
       ) : null}
     </Modal>
   );
 }
 
-function StoryReader({ story, feed, close }: StoryDetailsProps & { feed: FeedState<StoryContent> }) {
+function StoryReader({
+  story,
+  feed,
+  close,
+  offsetRef,
+}: StoryDetailsProps & { feed: FeedState<StoryContent>; offsetRef: RefObject<number> }) {
   const content = feed.data;
+  const scroller = useRef<ScrollView>(null);
+  // Set once the content has been laid out again and scrolled back to where it was left.
+  const restoredRef = useRef(false);
+  // The browser build reports a scroll's end 100 ms late, by then read off a page element
+  // that is gone (offset 0) if the sheet has just hidden; only a shown reader records.
+  const shownRef = useRef(false);
+  useEffect(() => {
+    shownRef.current = true;
+    return () => {
+      shownRef.current = false;
+    };
+  }, []);
   return (
     <SafeAreaView style={s.page} testID="story-reader">
-      <ScrollView contentContainerStyle={s.wrap}>
+      <ScrollView
+        ref={scroller}
+        contentContainerStyle={s.wrap}
+        scrollEventThrottle={16}
+        onScroll={(event) => {
+          if (shownRef.current) offsetRef.current = event.nativeEvent.contentOffset.y;
+        }}
+        onContentSizeChange={() => {
+          if (restoredRef.current) return;
+          restoredRef.current = true;
+          if (offsetRef.current > 0) scroller.current?.scrollTo({ y: offsetRef.current, animated: false });
+        }}
+      >
         <Button label="Back to news" icon="arrow-back" onPress={close} />
         <Header kicker={dateLabel(story.date)} title={story.title} />
         {isShownImage(story.image) ? (
