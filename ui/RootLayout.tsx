@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
+import { useKeyedFirstEntry } from './useKeyedFirstEntry';
 
 // The bottom edge is left to the tab bar and to the full-screen routes, which inset it themselves.
 const EDGES = ['top', 'left', 'right'] as const;
@@ -12,6 +13,7 @@ const STACK_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: col
 
 /** The root stack: the tab group first, with "/guide" and "/link" pushed over it. */
 export function RootLayout() {
+  useKeyedFirstEntry();
   return (
     <SafeAreaProvider>
       <SafeAreaView edges={EDGES} style={styles.root}>
