@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { guides, loadPlaces, type GuideKey, type Place } from '../content/directory';
@@ -25,6 +25,11 @@ function Separator() {
   return <View style={s.separator} />;
 }
 
+// The list re-renders every cell it holds on any change of its own; a row redraws only for a new place.
+const PlaceRow = memo(function PlaceRow({ place, open }: { place: Place; open: (place: Place) => void }) {
+  return <Card title={place.title} image={place.image} meta={join(place.town, place.address)} onPress={() => open(place)} />;
+});
+
 export function Explore() {
   const [section, setSection] = useState<GuideKey>('eat');
   const [search, setSearch] = useState('');
@@ -40,9 +45,11 @@ export function Explore() {
 
   const towns = useMemo(() => townsOf(places), [places]);
   const filterValues = useMemo(() => filterValuesOf(places), [places]);
+  // The field shows each keystroke at once; the list follows in a render that yields to the next one.
+  const listSearch = useDeferredValue(search);
   const shown = useMemo(
-    () => shownPlaces(places, { town, filter, yearRound, search }),
-    [places, town, filter, yearRound, search],
+    () => shownPlaces(places, { town, filter, yearRound, search: listSearch }),
+    [places, town, filter, yearRound, listSearch],
   );
 
   const guide = guides.find((entry) => entry.key === section) ?? guides[0];
@@ -55,10 +62,11 @@ export function Explore() {
     setYearRound(false);
   }, []);
   const close = useCallback(() => setOpened(null), []);
+  const renderItem = useCallback(({ item }: { item: Place }) => <PlaceRow place={item} open={setOpened} />, []);
 
-  const header = (
-    <View style={styles.header}>
-      <Header kicker="THE LOCAL DIRECTORY" title="Explore" text="Find a place that fits your trip." />
+  // The chip rows do not depend on the search, so a keystroke redraws the field and the count alone.
+  const sectionChips = useMemo(
+    () => (
       <ScrollView
         horizontal
         showsHorizontalScrollIndicator={false}
@@ -74,9 +82,13 @@ export function Explore() {
           />
         ))}
       </ScrollView>
-      <Search value={search} onChange={setSearch} placeholder={searchPlaceholder(guide.label)} />
-      <TownFilters towns={towns} town={town} setTown={setTown} />
-      {filterValues.length > 0 ? (
+    ),
+    [section, chooseSection],
+  );
+  const townChips = useMemo(() => <TownFilters towns={towns} town={town} setTown={setTown} />, [towns, town]);
+  const filterChips = useMemo(
+    () =>
+      filterValues.length > 0 ? (
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -93,7 +105,17 @@ export function Explore() {
             />
           ))}
         </ScrollView>
-      ) : null}
+      ) : null,
+    [filterValues, filter, yearRound],
+  );
+
+  const header = (
+    <View style={styles.header}>
+      <Header kicker="THE LOCAL DIRECTORY" title="Explore" text="Find a place that fits your trip." />
+      {sectionChips}
+      <Search value={search} onChange={setSearch} placeholder={searchPlaceholder(guide.label)} />
+      {townChips}
+      {filterChips}
       <Text style={s.detail}>{countLine(shown.length)}</Text>
       {feed.error && shown.length > 0 ? <Notice error retry={feed.refresh} /> : null}
     </View>
@@ -104,10 +126,11 @@ export function Explore() {
       <FlatList
         data={shown}
         keyExtractor={rowKey}
-        renderItem={({ item }) => (
-          <Card title={item.title} image={item.image} meta={join(item.town, item.address)} onPress={() => setOpened(item)} />
-        )}
+        renderItem={renderItem}
         ItemSeparatorComponent={Separator}
+        // Two screens of rows either side: every held row is laid out and measured again
+        // whenever the list changes, which is what a keystroke costs on a long section.
+        windowSize={5}
         ListHeaderComponent={header}
         ListEmptyComponent={
           <Notice busy={feed.busy} error={feed.error} retry={feed.refresh}>
