@@ -36,6 +36,9 @@ export function HomeHeader({ temperature }: { temperature?: unknown }) {
       <View style={styles.hero}>
         <Image
           source={artwork}
+          // The browser build otherwise draws nothing until its own load of the file reports
+          // back, a render after the first paint; the artwork is the largest thing on screen.
+          defaultSource={artwork}
           resizeMode="cover"
           style={styles.artwork}
           accessible={false}
