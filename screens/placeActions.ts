@@ -18,8 +18,10 @@ for (const [digit, letters] of Object.entries({
 // Where the first number ends: an extension ("ext", "ext.", "extension", a lone "x", "#")
 // or the start of a second number ("/", ";", " or "). "x" and "ext" count only as
 // words of their own, so the letters of a vanity number such as BOX are not cut.
-// Written without lookbehind so every engine the app runs on reads it the same way.
-const STOP = /(?:^|[^a-z])(ext(?:ension|n)?|x)(?![a-z])|#|\/|;|\s+or\s+/gi;
+// Written without lookbehind so every engine the app runs on reads it the same way, and
+// with one blank either side of "or": a run of blanks tried from each of its starts would
+// cost the square of its length, and cutting after the run instead drops only blanks.
+const STOP = /(?:^|[^a-z])(ext(?:ension|n)?|x)(?![a-z])|#|\/|;|\sor\s/gi;
 
 /** Whether the phone text earns a call button: it holds at least one ASCII digit. */
 export function hasPhoneDigit(phone: string): boolean {
@@ -36,15 +38,14 @@ export function dialAddress(phone: string): string {
   const start = phone.search(/[+0-9]/);
   if (start < 0) return 'tel:';
   let text = phone.slice(start);
-
-  STOP.lastIndex = 0;
-  for (let m = STOP.exec(text); m; m = STOP.exec(text)) {
+  // A stop counts only after a digit (a leading "+" alone is not a number yet), so the
+  // search starts there; no stop can begin on the digit itself.
+  const firstDigit = text.search(/[0-9]/);
+  if (firstDigit >= 0) {
+    STOP.lastIndex = firstDigit;
+    const m = STOP.exec(text);
     // A lone "x" or "ext" may come with the character before it; the stop is the word.
-    const at = m[1] ? m.index + m[0].length - m[1].length : m.index;
-    if (/[0-9]/.test(text.slice(0, at))) {
-      text = text.slice(0, at);
-      break;
-    }
+    if (m) text = text.slice(0, m[1] ? m.index + m[0].length - m[1].length : m.index);
   }
 
   const plus = text.startsWith('+') ? '+' : '';
