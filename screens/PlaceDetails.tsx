@@ -6,7 +6,7 @@ import type { Place } from '../content/directory';
 import { dateLabel } from '../content/matching';
 import { launch } from '../links/launch';
 import { Button, Header, isShownImage } from '../ui/controls';
-import { s } from '../ui/styles';
+import { join, s } from '../ui/styles';
 import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
 
 /**
@@ -36,10 +36,10 @@ export function PlaceDetails({ place, close }: { place: Place; close: () => void
             {isShownImage(place.image) ? (
               <Image source={{ uri: place.image }} style={s.hero} resizeMode="cover" testID="place-hero" />
             ) : null}
-            {place.dates.length > 0 ? <Text style={s.detail}>{place.dates.map(dateLabel).join(' · ')}</Text> : null}
+            {place.dates.length > 0 ? <Text style={s.detail}>{join(...place.dates.map(dateLabel))}</Text> : null}
             {place.yearRound ? <Text style={s.kicker}>OPEN YEAR-ROUND</Text> : null}
             {place.description ? <Text style={s.body}>{place.description}</Text> : null}
-            {place.features.length > 0 ? <Text style={s.detail}>{place.features.join(' · ')}</Text> : null}
+            {place.features.length > 0 ? <Text style={s.detail}>{join(...place.features)}</Text> : null}
             {directions !== null ? (
               <Button label="Directions" icon="navigate-outline" onPress={() => launch(directions)} />
             ) : null}
@@ -55,7 +55,7 @@ export function PlaceDetails({ place, close }: { place: Place; close: () => void
             {place.website ? (
               <Button label="Visit website" icon="open-outline" onPress={() => launch(place.website)} />
             ) : null}
-        </ScrollView>
+          </ScrollView>
         </View>
       ) : null}
     </Modal>
