@@ -4,6 +4,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateFilter, DayString } from '../content/matching';
 import { colors } from '../theme/colors';
+import { selectedState } from '../ui/a11y';
 import { s } from '../ui/styles';
 import { monthCells, monthLabel, pickerLabel } from './calendar';
 import {
@@ -77,7 +78,7 @@ export function EventDatePicker({ today, filter, eventDays, onChange }: EventDat
                 <Pressable
                   key={key}
                   accessibilityRole="button"
-                  aria-selected={current}
+                  {...selectedState(current)}
                   onPress={() => send({ type: 'preset', key })}
                   style={({ pressed }) => [styles.preset, current && styles.presetCurrent, pressed && s.pressed]}
                 >
@@ -129,7 +130,7 @@ export function EventDatePicker({ today, filter, eventDays, onChange }: EventDat
                     accessibilityRole="button"
                     accessibilityLabel={cell.label}
                     aria-disabled={cell.disabled}
-                    aria-selected={cell.inRange}
+                    {...selectedState(cell.inRange)}
                     disabled={cell.disabled}
                     onPress={() => send({ type: 'day', day })}
                     style={({ pressed }) => [

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Place } from '../content/directory';
 import { dateLabel } from '../content/matching';
 import { launch } from '../links/launch';
+import { useFirstFocus } from '../ui/a11y';
 import { Button, Header, isShownImage } from '../ui/controls';
 import { join, s } from '../ui/styles';
 import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
@@ -18,10 +19,18 @@ export function PlaceDetails({ place, close }: { place: Place; close: () => void
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const directions = place.address ? directionsAddress(place.address) : null;
+  const backRef = useFirstFocus(focused);
 
   return (
     // Drawn edge to edge over the whole window, so the window's insets apply inside it.
-    <Modal visible={focused} animationType="slide" onRequestClose={close} statusBarTranslucent navigationBarTranslucent>
+    <Modal
+      visible={focused}
+      animationType="slide"
+      onRequestClose={close}
+      statusBarTranslucent
+      navigationBarTranslucent
+      aria-label={place.title}
+    >
       {focused ? (
         <View
           style={[
@@ -31,7 +40,7 @@ export function PlaceDetails({ place, close }: { place: Place; close: () => void
           testID="place-details"
         >
           <ScrollView contentContainerStyle={s.wrap}>
-            <Button label="Back to results" icon="arrow-back" onPress={close} />
+            <Button ref={backRef} label="Back to results" icon="arrow-back" onPress={close} />
             <Header kicker={place.town || 'THE GULLMERES'} title={place.title} text={place.address} />
             {isShownImage(place.image) ? (
               <Image source={{ uri: place.image }} style={s.hero} resizeMode="cover" testID="place-hero" />

@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { dateLabel } from '../content/matching';
 import { loadStory, type Story, type StoryContent } from '../content/news';
 import { launch } from '../links/launch';
+import { useFirstFocus } from '../ui/a11y';
 import { Button, Header, Notice, isShownImage } from '../ui/controls';
 import { s } from '../ui/styles';
 import { useFeed, type FeedState } from '../ui/useFeed';
@@ -26,7 +27,7 @@ export function StoryDetails({ story, close }: StoryDetailsProps) {
   const offsetRef = useRef(0);
 
   return (
-    <Modal visible={focused} animationType="slide" onRequestClose={close}>
+    <Modal visible={focused} animationType="slide" onRequestClose={close} aria-label={story.title}>
       {focused ? (
         // A modal is a window of its own, so it measures its own insets.
         <SafeAreaProvider>
@@ -56,6 +57,8 @@ function StoryReader({
       shownRef.current = false;
     };
   }, []);
+  // The reader exists only while its sheet shows.
+  const backRef = useFirstFocus(true);
   return (
     <SafeAreaView style={s.page} testID="story-reader">
       <ScrollView
@@ -71,7 +74,7 @@ function StoryReader({
           if (offsetRef.current > 0) scroller.current?.scrollTo({ y: offsetRef.current, animated: false });
         }}
       >
-        <Button label="Back to news" icon="arrow-back" onPress={close} />
+        <Button ref={backRef} label="Back to news" icon="arrow-back" onPress={close} />
         <Header kicker={dateLabel(story.date)} title={story.title} />
         {isShownImage(story.image) ? (
           <Image source={{ uri: story.image }} style={s.hero} accessibilityIgnoresInvertColors testID="story-image" />

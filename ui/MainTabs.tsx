@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { colors } from '../theme/colors';
 
@@ -31,6 +31,8 @@ export function MainTabs() {
           name={tab.name}
           options={{
             title: tab.title,
+            // In the browser the glyph is a character of an icon font, which would join the tab's name.
+            tabBarAccessibilityLabel: Platform.OS === 'web' ? tab.title : undefined,
             // Same outline glyph focused or not; only the tint the bar passes in changes.
             tabBarIcon: ({ color, size }) => <Ionicons name={tab.icon} size={size} color={color} />,
           }}

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ActivityIndicator, Image, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Image, Platform, StyleSheet, Text } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { Button, Card, Chip, FAILURE_SENTENCE, Header, Notice, Search } from './controls';
@@ -103,6 +103,16 @@ test.each([true, false])('Chip active=%s is selected exactly when drawn filled',
   expect(label).toBe(active ? colors.background : colors.text);
   fireEvent.press(chip);
   expect(onPress).toHaveBeenCalledTimes(1);
+});
+
+test.each([true, false])('in the browser build a Chip active=%s is a pressed toggle, never a selected button', (active) => {
+  // Browsers drop aria-selected on buttons, so the state would not reach a screen reader there.
+  jest.replaceProperty(Platform, 'OS', 'web');
+  render(<Chip label="Cape Lantern" active={active} onPress={noop} />);
+  const chip = screen.getByRole('button', { name: 'Cape Lantern' });
+  expect(chip.props['aria-pressed']).toBe(active);
+  expect(chip.props['aria-selected']).toBeUndefined();
+  jest.restoreAllMocks();
 });
 
 test.each([

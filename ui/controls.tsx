@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, Ref } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { selectedState } from './a11y';
 import { s } from './styles';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -27,21 +28,24 @@ export function Button({
   onPress,
   icon,
   testID,
+  ref,
 }: {
   label: string;
   onPress: () => void;
   icon?: IconName;
   testID?: string;
+  ref?: Ref<View>;
 }) {
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={label}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [s.button, pressed && s.pressed]}
     >
-      {icon ? <Ionicons name={icon} size={19} color={colors.primary} /> : null}
+      {icon ? <Ionicons name={icon} size={19} color={colors.primary} aria-hidden /> : null}
       <Text style={s.buttonLabel}>{label}</Text>
     </Pressable>
   );
@@ -63,7 +67,7 @@ export function Chip({
     <Pressable
       accessibilityRole="button"
       // aria-* rather than accessibilityState: the browser build passes only these on.
-      aria-selected={active}
+      {...selectedState(active)}
       onPress={onPress}
       testID={testID}
       style={[s.chip, active && s.chipActive]}
@@ -88,7 +92,7 @@ export function Search({
 }) {
   return (
     <View style={s.search}>
-      <Ionicons name="search" size={20} color={colors.secondary} />
+      <Ionicons name="search" size={20} color={colors.secondary} aria-hidden />
       <TextInput
         style={s.input}
         value={value}
@@ -133,7 +137,7 @@ export function Card({
         <Image source={{ uri: image }} style={s.thumbnail} testID="card-image" />
       ) : (
         <View style={[s.thumbnail, s.placeholder]} testID="card-placeholder">
-          <Ionicons name="location-outline" size={26} color={colors.secondary} />
+          <Ionicons name="location-outline" size={26} color={colors.secondary} aria-hidden />
         </View>
       )}
       <View style={s.cardText}>
@@ -144,7 +148,7 @@ export function Card({
           </Text>
         ) : null}
       </View>
-      <Ionicons name="chevron-forward" size={18} color={colors.muted} />
+      <Ionicons name="chevron-forward" size={18} color={colors.muted} aria-hidden />
     </Pressable>
   );
 }

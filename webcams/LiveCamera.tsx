@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { launch } from '../links/launch';
@@ -35,7 +35,7 @@ export function LiveCamera({ camera, close }: LiveCameraProps) {
   }, [viewer]);
 
   return (
-    <Modal visible={focused} animationType="slide" onRequestClose={close}>
+    <Modal visible={focused} animationType="slide" onRequestClose={close} aria-label={camera.title}>
       {focused ? (
         // A modal is a window of its own, so it measures its own insets.
         <SafeAreaProvider>
@@ -73,7 +73,13 @@ function Sheet({
           {sponsor ? 'Sponsor message' : camera.title}
         </Text>
         {sponsor ? (
-          <View style={styles.pill} accessible accessibilityLabel={`Live video in ${state.countdown} seconds`}>
+          <View
+            style={styles.pill}
+            accessible
+            accessibilityLabel={`Live video in ${state.countdown} seconds`}
+            // A browser names only elements with a role; a countdown is a timer.
+            role={Platform.OS === 'web' ? 'timer' : undefined}
+          >
             <Ionicons name="time-outline" size={16} color={colors.primary} />
             <Text style={styles.pillText}>{`Live in ${state.countdown}s`}</Text>
           </View>
