@@ -169,7 +169,9 @@ test.describe('Accessibility', () => {
   });
 
   test('Explore: section, town and filter chips are toggles that say which is on', async ({ page, standin }) => {
+    standin.fault({ path: '/places-to-eat/', kind: 'slow', delayMs: 1_500, times: 1 });
     await openApp(page, standin, '/explore');
+    await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toBeVisible();
     await expect(page.getByText(/^[1-9]\d* places$/)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Explore', exact: true })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Search dining' })).toBeVisible();
@@ -259,6 +261,12 @@ test.describe('Accessibility', () => {
     await expect(page.getByText('Choose an end date, or tap the same day again.')).toHaveAttribute('aria-live', 'polite');
     await expect(page.getByRole('button', { pressed: true, name: 'All Events' })).toHaveCount(0);
     await axe(page);
+
+    // A range draws its days on their own tint.
+    await page.getByRole('button', { name: 'This Month', exact: true }).click();
+    await page.getByRole('button', { name: /^Event dates: / }).click();
+    await expect(cell(today)).toHaveAttribute('aria-pressed', 'true');
+    await axe(page);
   });
 
   test('News and the story reader: a named dialog that starts on “Back to news”', async ({ page, standin }) => {
@@ -343,6 +351,10 @@ test.describe('Accessibility', () => {
     await expect(send).toBeDisabled();
     await input.fill('Where is the lighthouse?');
     await expect(send).toBeEnabled();
+    // 650 characters of two bytes each: too long to send, said politely under the input.
+    await input.fill('é'.repeat(650));
+    await send.click();
+    await expect(page.getByText('That question is too long. Try shortening it.', { exact: true })).toHaveAttribute('aria-live', 'polite');
     await input.fill('');
     await axe(page);
     await glyphContrast(page);
@@ -358,9 +370,63 @@ test.describe('Accessibility', () => {
     await glyphContrast(page);
   });
 
+  const FAILURES: { state: string; reach: (page: Page, standin: StandinControl) => Promise<void> }[] = [
+    {
+      state: 'Explore, first load failed',
+      reach: async (page, standin) => {
+        standin.fault({ path: '/places-to-eat/', kind: 'status', status: 503 });
+        await openApp(page, standin, '/explore');
+        await expect(button(page, 'Try again')).toBeVisible();
+      },
+    },
+    {
+      state: 'the story reader, failed',
+      reach: async (page, standin) => {
+        await openApp(page, standin, '/news');
+        const cards = page.getByTestId('news-list').getByRole('button');
+        await expect.poll(() => cards.count()).toBeGreaterThan(3);
+        for (const story of standin.server.site.stories) {
+          standin.fault({ path: new URL(standin.server.site.storyUrl(story)).pathname, kind: 'no-block' });
+        }
+        await cards.first().click();
+        await settled(page.getByTestId('story-reader'));
+        await expect(button(page, 'Try again')).toBeVisible();
+      },
+    },
+    {
+      state: 'the live camera, session refused',
+      reach: async (page, standin) => {
+        standin.fault({ path: '/app-stream.php', action: 'session', kind: 'status', status: 503 });
+        await openApp(page, standin, '/webcams');
+        await page.getByRole('button', { name: /^Watch / }).first().click();
+        await settled(page.getByTestId('live-camera'));
+        await expect(button(page, 'Reconnect')).toBeVisible();
+      },
+    },
+    {
+      state: 'the guide, question failed',
+      reach: async (page, standin) => {
+        standin.fault({ path: '/visitor-native.php', action: 'question', kind: 'invalid-json' });
+        await openApp(page, standin, '/guide');
+        await button(page, 'Where can I get breakfast?').click();
+        await expect(page.getByText('Couldn’t reach the guide. Check your connection and try again.')).toBeVisible();
+        await expect(button(page, 'Start a new chat')).toBeVisible();
+      },
+    },
+  ];
+  for (const { state, reach } of FAILURES) {
+    test(`failure state: ${state}`, async ({ page, standin }) => {
+      await reach(page, standin);
+      await axe(page);
+      await glyphContrast(page);
+    });
+  }
+
   test('link viewer, with a page and with its fallback panel', async ({ page, standin }) => {
+    standin.fault({ path: '/newsletter/', kind: 'slow', delayMs: 1_500, times: 1 });
     await openApp(page, standin, `/link?url=${encodeURIComponent(`${standin.siteOrigin}/newsletter/`)}`);
     await expect(page.getByTestId('link-viewer')).toBeVisible();
+    await expect(page.getByRole('progressbar', { name: 'Loading website', exact: true })).toBeVisible();
     await expect(page.getByLabel('Loading website')).toHaveCount(0);
     await expect(button(page, 'Go back')).toBeVisible();
     await expect(button(page, 'Close link viewer')).toBeVisible();
