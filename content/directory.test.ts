@@ -4,7 +4,7 @@ import { readFileSync } from 'fs';
 import { join } from 'path';
 import { guides, loadEvents, loadPlaces, toPlaces, type SectionKey } from './directory';
 import { stubFetch } from './fixtures/fetchStub';
-import { origin, readDataBlock } from './site';
+import { labels, origin, readDataBlock, str } from './site';
 
 const fixture = (name: string) => readFileSync(join(__dirname, 'fixtures', name), 'utf8');
 
@@ -88,6 +88,26 @@ describe('toPlaces', () => {
     const names = Array.from({ length: 20 }, (_, i) => `Feature ${i}`);
     const [row] = toPlaces({ rows: [{ title: 't', features: [...names, 'Feature 3', ' Feature 18 ', 'Feature 19', 'New'] }] });
     expect(row.features).toEqual([...names, 'New']);
+  });
+
+  test('lists of any length keep each text once where it first stands; days come out once each, ascending', () => {
+    const item = fc.oneof(
+      fc.constantFrom('a', ' a ', 'A', 'b', '', ' ', '2026-07-04', ' 2026-07-04', '2026-01-31', '2025-12-01', '2026-7-4'),
+      fc.string({ maxLength: 2 }),
+      fc.integer(),
+      fc.constant(null),
+    );
+    const list = fc.array(item, { maxLength: 40 });
+    fc.assert(
+      fc.property(list, fc.oneof(item, list), list, (features, amenity, dates) => {
+        const [place] = toPlaces({ rows: [{ title: 't', features, cost: 'b', amenity, dates }] });
+        const once = (texts: string[]) => [...new Set(texts)];
+        expect(place.features).toEqual(once(labels(features)));
+        expect(place.filters).toEqual(once([...(Array.isArray(amenity) ? labels(amenity) : [str(amenity)].filter(Boolean)), 'b']));
+        expect(place.dates).toEqual(once(labels(dates).filter((day) => /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/.test(day))).sort());
+      }),
+      { numRuns: 1000 },
+    );
   });
 
   test('an empty rows list is no failure; rows missing or of another type are', () => {

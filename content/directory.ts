@@ -1,5 +1,6 @@
 // The directory sections and the events page: "guide-data" rows turned into Places.
-import { loadText, origin, publicUrl, readDataBlock, str, type JsonRecord, record } from './site';
+import { isDayShape } from './matching';
+import { labels, loadText, origin, publicUrl, readDataBlock, str, type JsonRecord, record } from './site';
 
 export type GuideKey = 'eat' | 'stay' | 'play' | 'shop';
 export type SectionKey = GuideKey | 'events';
@@ -51,76 +52,70 @@ export async function loadPlaces(key: SectionKey): Promise<Place[]> {
 /** The events page's Places. One function for the whole run, so a feed bound to it never sees a new loader. */
 export const loadEvents = (): Promise<Place[]> => loadPlaces('events');
 
-/**
- * Collects non-empty trimmed texts, keeping the first of equal texts in place. This runs
- * for every row of a page, so it builds its list in one pass: a scan for the short lists
- * rows really hold, a Set once a list grows long.
- */
-class TextList {
-  readonly items: string[] = [];
-  private seen: Set<string> | null = null;
+// A row's lists are short, so they are deduplicated and sorted by plain scans, which
+// cost less there than a Set or the built-in sort; past this length those take over and
+// keep a hostile list linear (or n log n).
+const SHORT_LIST = 16;
 
-  add(value: unknown): void {
-    const text = str(value);
-    if (text === '') return;
-    if (this.seen !== null) {
-      if (this.seen.has(text)) return;
-      this.seen.add(text);
-    } else if (this.items.includes(text)) {
-      return;
-    } else if (this.items.length === 16) {
-      this.seen = new Set(this.items);
-      this.seen.add(text);
+/** Drops repeats in place, keeping the first of equal texts where it stands. */
+function dropRepeats(list: string[]): string[] {
+  let kept = 0;
+  if (list.length > SHORT_LIST) {
+    const seen = new Set<string>();
+    for (const text of list) {
+      if (seen.has(text)) continue;
+      seen.add(text);
+      list[kept++] = text;
     }
-    this.items.push(text);
+  } else {
+    next: for (const text of list) {
+      for (let k = 0; k < kept; k++) if (list[k] === text) continue next;
+      list[kept++] = text;
+    }
   }
-
-  /** A list's texts in order; a lone text counts only when `lone` says so. */
-  addAll(value: unknown, lone: boolean): void {
-    if (Array.isArray(value)) for (const item of value) this.add(item);
-    else if (lone) this.add(value);
-  }
+  if (kept < list.length) list.length = kept;
+  return list;
 }
 
-function featuresOf(value: unknown): string[] {
-  const list = new TextList();
-  list.addAll(value, false);
-  return list.items;
+/** Appends a filter field's values: each non-empty text of a list, or the field's own text. */
+function pushFilter(out: string[], value: unknown): void {
+  if (!Array.isArray(value)) {
+    const text = str(value);
+    if (text !== '') out.push(text);
+    return;
+  }
+  for (const item of value) {
+    const text = str(item);
+    if (text !== '') out.push(text);
+  }
 }
 
 /** The filter values in this fixed field order; written out, as this runs for every row. */
 function filtersOf(row: JsonRecord): string[] {
-  const list = new TextList();
-  list.addAll(row.cuisine, true);
-  list.addAll(row.property_type, true);
-  list.addAll(row.amenity, true);
-  list.addAll(row.interest, true);
-  list.addAll(row.setting, true);
-  list.addAll(row.cost, true);
-  list.addAll(row.beach, true);
-  list.addAll(row.option, true);
-  return list.items;
+  const out: string[] = [];
+  pushFilter(out, row.cuisine);
+  pushFilter(out, row.property_type);
+  pushFilter(out, row.amenity);
+  pushFilter(out, row.interest);
+  pushFilter(out, row.setting);
+  pushFilter(out, row.cost);
+  pushFilter(out, row.beach);
+  pushFilter(out, row.option);
+  return dropRepeats(out);
 }
 
-function isDigit(code: number): boolean {
-  return code >= 0x30 && code <= 0x39;
-}
-
-/** Exactly four ASCII digits, "-", two digits, "-", two digits. Only the shape is tested. */
-export function isDayShape(text: string): boolean {
-  return (
-    text.length === 10 &&
-    isDigit(text.charCodeAt(0)) &&
-    isDigit(text.charCodeAt(1)) &&
-    isDigit(text.charCodeAt(2)) &&
-    isDigit(text.charCodeAt(3)) &&
-    text.charCodeAt(4) === 0x2d &&
-    isDigit(text.charCodeAt(5)) &&
-    isDigit(text.charCodeAt(6)) &&
-    text.charCodeAt(7) === 0x2d &&
-    isDigit(text.charCodeAt(8)) &&
-    isDigit(text.charCodeAt(9))
-  );
+/** Sorts texts by code units, as the built-in sort does. */
+function sortTexts(list: string[]): void {
+  if (list.length > SHORT_LIST) {
+    list.sort();
+    return;
+  }
+  for (let i = 1; i < list.length; i++) {
+    const text = list[i];
+    let k = i;
+    for (; k > 0 && list[k - 1] > text; k--) list[k] = list[k - 1];
+    list[k] = text;
+  }
 }
 
 /** Day texts of the right shape, once each, ascending (code-unit order is date order here). */
@@ -135,10 +130,10 @@ function datesOf(value: unknown): string[] {
     days.push(text);
   }
   if (ascending) return days;
-  days.sort();
+  sortTexts(days);
   let kept = 1;
   for (let i = 1; i < days.length; i++) if (days[i] !== days[kept - 1]) days[kept++] = days[i];
-  days.length = kept;
+  if (kept < days.length) days.length = kept;
   return days;
 }
 
@@ -160,7 +155,7 @@ function toPlace(row: JsonRecord): Place | null {
     phone: str(row.phone),
     email: str(row.email),
     yearRound: row.year_round === true,
-    features: featuresOf(row.features),
+    features: dropRepeats(labels(row.features)),
     filters: filtersOf(row),
     dates: datesOf(row.dates),
   };

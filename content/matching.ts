@@ -21,7 +21,27 @@ export type EventOccurrence = {
   readonly next: DayString;
 };
 
-const DAY_SHAPE = /^[0-9]{4}-[0-9]{2}-[0-9]{2}$/;
+function isDigit(code: number): boolean {
+  return code >= 0x30 && code <= 0x39;
+}
+
+/** Exactly four ASCII digits, "-", two digits, "-", two digits. Only the shape is tested. */
+export function isDayShape(text: string): boolean {
+  return (
+    text.length === 10 &&
+    isDigit(text.charCodeAt(0)) &&
+    isDigit(text.charCodeAt(1)) &&
+    isDigit(text.charCodeAt(2)) &&
+    isDigit(text.charCodeAt(3)) &&
+    text.charCodeAt(4) === 0x2d &&
+    isDigit(text.charCodeAt(5)) &&
+    isDigit(text.charCodeAt(6)) &&
+    text.charCodeAt(7) === 0x2d &&
+    isDigit(text.charCodeAt(8)) &&
+    isDigit(text.charCodeAt(9))
+  );
+}
+
 const MARKS_AND_APOSTROPHES = /[\u0300-\u036f'\u2019]/g;
 
 /** The comparison form: NFD, combining diacritics and apostrophes removed, lower case, trimmed. */
@@ -92,7 +112,7 @@ function noonUtc(day: string): Date | null {
  * Any other text, and a day text that names no calendar day, comes back unchanged.
  */
 export function dateLabel(text: string): string {
-  if (typeof text !== 'string' || !DAY_SHAPE.test(text)) return text;
+  if (typeof text !== 'string' || !isDayShape(text)) return text;
   const noon = noonUtc(text);
   if (noon === null) return text;
   labelFormat ??= new Intl.DateTimeFormat('en-US', {
