@@ -5,37 +5,14 @@ import type { Place } from '../content/directory';
 import { toPlaces } from '../content/directory';
 import { matches, normalize } from '../content/matching';
 import { plainText, readDataBlock } from '../content/site';
+import { FRAME_MS, seeded, time } from './timing';
 
 const BLOCK_RATIO_TARGET = 1.6;
 const SEARCH_RATIO_TARGET = 2;
 const GROWTH_TARGET = 12;
 const FRAME_SHARE_TARGET = 0.1;
-const FRAME_MS = 16;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-/** Median wall time in ms of `runs` calls, after `warm` unmeasured ones. */
-function time(fn: () => unknown, runs: number, warm = 2): number {
-  for (let i = 0; i < warm; i++) fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
-// A small deterministic generator, so every run measures the same page.
-let seed = 20260704;
-function rand(n: number): number {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return seed % n;
-}
-const pick = <T>(list: readonly T[]): T => list[rand(list.length)];
+const { rand, pick } = seeded(20260704);
 
 const TOWNS = ['Saltmarsh Point', 'Pemberly Dunes', 'Gull Harbor', 'North Reach', 'Cobble Cove', 'Lantern Bay'];
 const WORDS = ['chowder', 'boardwalk', 'lantern', 'kite', 'harbor', 'dune', 'café', 'tide', 'shell', 'gull', 'joe’s', 'crème', 'pier', 'ferry', 'sunset', 'clam', 'oyster', 'breeze', 'marsh', 'cobble'];

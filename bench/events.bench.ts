@@ -5,38 +5,17 @@ import type { Place } from '../content/directory';
 import { selectEvents } from '../content/matching';
 import { addDays, monthCells, moveMonth, presetDates } from '../screens/calendar';
 import { dayCounts, matchingEvents } from '../screens/eventsList';
+import { FRAME_MS, seeded, time } from './timing';
 
 // Well above what an island's events page lists in a season.
 const EVENTS = 600;
 const DATES_PER_EVENT = 12;
-const FRAME_MS = 16;
 // Share of one frame each may take on a desktop-class machine; a phone is several times slower.
 const PER_KEYSTROKE_TARGET = 0.15;
 const PER_DATE_CHANGE_TARGET = 0.05;
 const PER_MONTH_TARGET = 0.01;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(fn: () => unknown, runs: number, warm = 3): number {
-  for (let i = 0; i < warm; i++) fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
-let seed = 2025072;
-function rand(n: number): number {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return seed % n;
-}
-const pick = <T>(list: readonly T[]): T => list[rand(list.length)];
+const { rand, pick } = seeded(2025072);
 
 const TODAY = '2025-07-20';
 const TOWNS = ['Saltmarsh Landing', 'Pelican Point', 'Wrenfield', 'Cobble Bay', 'Gullmere North'];

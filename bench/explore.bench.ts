@@ -2,35 +2,14 @@
 // shown list rebuilt per keystroke, each measured against the 16 ms frame it must fit in.
 import type { Place } from '../content/directory';
 import { filterValuesOf, shownPlaces, townsOf } from '../screens/exploreFilters';
+import { FRAME_MS, seeded, time } from './timing';
 
 const PLACES = 5000;
-const FRAME_MS = 16;
 // Share of one frame each may take on a desktop-class machine; a phone is several times slower.
 const PER_LOAD_TARGET = 0.5;
 const PER_KEYSTROKE_TARGET = 0.1;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(fn: () => unknown, runs: number, warm = 3): number {
-  for (let i = 0; i < warm; i++) fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
-
-let seed = 7041776;
-function rand(n: number): number {
-  seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-  return seed % n;
-}
-const pick = <T>(list: readonly T[]): T => list[rand(list.length)];
+const { rand, pick } = seeded(7041776);
 
 const TOWNS = ['Seabright', 'Harbor Point', 'Éstuary', 'Gullmere North', 'Cobble Reach', 'Lantern Bay', 'Saltgrass'];
 const WORDS = ['chowder', 'boardwalk', 'lantern', 'kite', 'harbor', 'dune', 'café', 'tide', 'shell', 'gull', 'Joe’s', 'pier', 'ferry', 'clam', 'oyster', 'marsh'];

@@ -4,27 +4,11 @@ import './plainNode';
 import { parseSources } from '../guide/client';
 import { tokenizeReply } from '../guide/markdown';
 import { sourcePresentation } from '../guide/sources';
+import { FRAME_MS, time } from './timing';
 
-const FRAME_MS = 16;
 // Share of one frame on a desktop-class machine; a phone is several times slower.
 const TOKENIZE_TARGET = 0.1;
 const SOURCES_TARGET = 0.02;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-function time(fn: () => unknown, runs: number, warm = 3): number {
-  for (let i = 0; i < warm; i++) fn();
-  const samples: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    fn();
-    samples.push(performance.now() - start);
-  }
-  return median(samples);
-}
 
 // About the 2400 characters the history keeps of an answer, in every construct the renderer draws.
 function longAnswer(n: number): string {
