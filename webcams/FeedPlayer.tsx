@@ -1,9 +1,10 @@
 import { useVideoPlayer, VideoView, type VideoPlayer, type VideoPlayerStatus } from 'expo-video';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, AppState, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { Button } from '../ui/controls';
+import { startPlayback } from './playback';
 import { PlayerLogic, startPosition, type PositionRef } from './playerLogic';
 
 export type SponsorVisit = { name: string; open: () => void };
@@ -21,11 +22,6 @@ export type FeedPlayerProps = {
 // On the web the player has no video element until the view mounts, so a play() or a
 // seek made while the player is being set up is lost there.
 const PLAY_AFTER_MOUNT = Platform.OS === 'web';
-
-function startAt(player: VideoPlayer, position: number): void {
-  if (position > 0) player.currentTime = position;
-  player.play();
-}
 
 function applyMute(player: VideoPlayer, muted: boolean): void {
   player.muted = muted;
@@ -48,6 +44,7 @@ export function FeedPlayer({ uri, sponsor, failed, finished, countdown, position
   const [logic] = useState(() => new PlayerLogic(sponsor, { failed, finished, countdown }, positionRef));
   const [status, setStatus] = useState<VideoPlayerStatus>(() => player.status);
   const [muted, setMuted] = useState(!sponsor);
+  const frame = useRef<View>(null);
 
   useEffect(() => {
     logic.setCallbacks({ failed, finished, countdown });
@@ -66,7 +63,9 @@ export function FeedPlayer({ uri, sponsor, failed, finished, countdown, position
         logic.playedToEnd();
       }),
     ];
-    // The status the player already has counts as a change to it.
+    // The status the player already has counts as a change to it, for the spinner too:
+    // one that changed before these listeners were attached would otherwise be missed.
+    setStatus(player.status);
     logic.statusChanged(player.status);
     return () => {
       subscriptions.forEach((subscription) => subscription.remove());
@@ -76,7 +75,7 @@ export function FeedPlayer({ uri, sponsor, failed, finished, countdown, position
 
   useEffect(() => {
     // The view (a child) has mounted its video element by the time this runs.
-    if (PLAY_AFTER_MOUNT) startAt(player, start);
+    if (PLAY_AFTER_MOUNT) startPlayback(player, frame.current, start);
   }, [player, start]);
 
   useEffect(() => {
@@ -93,7 +92,7 @@ export function FeedPlayer({ uri, sponsor, failed, finished, countdown, position
   }, [player, logic]);
 
   const picture = (
-    <View style={sponsor ? styles.stage : styles.frame}>
+    <View ref={frame} style={sponsor ? styles.stage : styles.frame}>
       <VideoView
         player={player}
         style={styles.video}
