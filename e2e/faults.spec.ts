@@ -7,6 +7,7 @@
 // the requests are on their way the clock jumps past the app's own time limit.
 import type { Page, Request } from '@playwright/test';
 
+import { CAMERAS, SPONSORS } from '../server/cameras';
 import { expect, openApp, test, type FaultSpec, type StandinControl } from './fixtures';
 
 const FAILURE = 'Couldn’t load live data. Check your connection and try again.';
@@ -356,4 +357,59 @@ test.describe('Faults', () => {
       });
     }
   }
+});
+
+test.describe('Faults in the webcams’ media', () => {
+  test('a refresh that fails on coming back keeps the cameras and adds the notice under them', async ({ page, standin }) => {
+    await openApp(page, standin, '/webcams');
+    await expect(cameraCards(page)).toHaveCount(CAMERAS.length);
+    standin.fault({ path: '/app-stream.php', action: 'catalog', kind: 'status', status: 503 });
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('tab', { name: 'Webcams' }).click();
+    await sharedFailure(page);
+    await expect(cameraCards(page)).toHaveCount(CAMERAS.length);
+
+    standin.clearFaults();
+    await tryAgain(page);
+    await sharedRecovered(page);
+    await expect(cameraCards(page)).toHaveCount(CAMERAS.length);
+  });
+
+  test('a preview that fails to load leaves its card with the placeholder, the others with theirs', async ({ page, standin }) => {
+    standin.fault({ path: `/img/cams/cache/${CAMERAS[1].id}.jpg`, host: hostOf(standin, 'cams'), kind: 'status', status: 404 });
+    await openApp(page, standin, '/webcams');
+    await expect(cameraCards(page)).toHaveCount(CAMERAS.length);
+    await expect(cameraCards(page).nth(1).getByText('No preview available')).toBeVisible();
+    await expect(page.getByText('No preview available')).toHaveCount(1);
+    await expect(page.getByTestId('camera-preview')).toHaveCount(CAMERAS.length - 1);
+  });
+
+  test('a sponsor video that fails gives way to the live stream without a word', async ({ page, standin }) => {
+    standin.fault({ path: `/media/${SPONSORS[0].file}`, host: hostOf(standin, 'cams'), kind: 'status', status: 404 });
+    await openApp(page, standin, '/webcams');
+    await cameraCards(page).first().click();
+    const sheet = page.getByTestId('live-camera');
+    await expect(sheet.getByText(LIVE_NOTE)).toBeVisible();
+    await expect(button(page, 'Reconnect')).toHaveCount(0);
+    await expect(sheet.getByText('Sponsor message')).toHaveCount(0);
+  });
+
+  test('a live stream that fails shows its sentence with “Reconnect”, which plays it once it is back', async ({ page, standin }) => {
+    // The sponsor fails at once too, so the live stream is the first thing to play.
+    standin.fault([
+      { path: `/media/${SPONSORS[0].file}`, host: hostOf(standin, 'cams'), kind: 'status', status: 404 },
+      { path: '/app-cams.php', host: hostOf(standin, 'cams'), kind: 'status', status: 403 },
+    ]);
+    await openApp(page, standin, '/webcams');
+    await cameraCards(page).first().click();
+    const sheet = page.getByTestId('live-camera');
+    await expect(sheet.getByText('The camera couldn’t play. Try reconnecting.', { exact: true })).toBeVisible();
+    await expect(sheet.locator('video')).toHaveCount(0);
+
+    standin.clearFaults();
+    await button(page, 'Reconnect').click();
+    await expect(sheet.getByText(LIVE_NOTE)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => document.querySelector('video')?.currentTime ?? 0), { timeout: 15_000 }).toBeGreaterThan(0.5);
+    await expect(sheet.getByText('The camera couldn’t play. Try reconnecting.')).toHaveCount(0);
+  });
 });
