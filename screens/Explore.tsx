@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { guides, loadPlaces, type GuideKey, type Place } from '../content/directory';
@@ -10,7 +10,7 @@ import {
   countLine,
   filterLabel,
   filterValuesOf,
-  rowKey,
+  rowKeys,
   searchPlaceholder,
   shownPlaces,
   townsOf,
@@ -29,6 +29,13 @@ function Separator() {
 const PlaceRow = memo(function PlaceRow({ place, open }: { place: Place; open: (place: Place) => void }) {
   return <Card title={place.title} image={place.image} meta={join(place.town, place.address)} onPress={() => open(place)} />;
 });
+
+// The list's header comes through context, so a keystroke redraws the header and leaves
+// the list, whose props then stay the same, alone until the shown places change.
+const HeaderContext = createContext<ReactElement | null>(null);
+function ListHeader() {
+  return useContext(HeaderContext);
+}
 
 export function Explore() {
   const [section, setSection] = useState<GuideKey>('eat');
@@ -62,6 +69,7 @@ export function Explore() {
     setYearRound(false);
   }, []);
   const close = useCallback(() => setOpened(null), []);
+  const keyOf = useMemo(() => rowKeys(places), [places]);
   const renderItem = useCallback(({ item }: { item: Place }) => <PlaceRow place={item} open={setOpened} />, []);
 
   // The chip rows do not depend on the search, so a keystroke redraws the field and the count alone.
@@ -121,26 +129,27 @@ export function Explore() {
     </View>
   );
 
-  return (
-    <View style={s.page} testID="explore-screen">
+  const { busy, error, refresh } = feed;
+  const list = useMemo(
+    () => (
       <FlatList
         data={shown}
-        keyExtractor={rowKey}
+        keyExtractor={keyOf}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         // Two screens of rows either side: every held row is laid out and measured again
         // whenever the list changes, which is what a keystroke costs on a long section.
         windowSize={5}
-        ListHeaderComponent={header}
+        ListHeaderComponent={ListHeader}
         ListEmptyComponent={
-          <Notice busy={feed.busy} error={feed.error} retry={feed.refresh}>
+          <Notice busy={busy} error={error} retry={refresh}>
             No places match those filters.
           </Notice>
         }
         refreshControl={
           <RefreshControl
-            refreshing={feed.busy}
-            onRefresh={feed.refresh}
+            refreshing={busy}
+            onRefresh={refresh}
             colors={[colors.primary]}
             tintColor={colors.primary}
             progressBackgroundColor={colors.surface}
@@ -150,6 +159,13 @@ export function Explore() {
         contentContainerStyle={styles.list}
         style={s.page}
       />
+    ),
+    [shown, keyOf, renderItem, busy, error, refresh],
+  );
+
+  return (
+    <View style={s.page} testID="explore-screen">
+      <HeaderContext.Provider value={header}>{list}</HeaderContext.Provider>
       {opened ? <PlaceDetails place={opened} close={close} /> : null}
     </View>
   );
