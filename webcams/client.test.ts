@@ -219,6 +219,8 @@ describe('startCamera', () => {
     ['plain HTTP', playback('pier-east').replace('https:', 'http:')],
     ['another port', playback('pier-east').replace(O, `${O}:8443`)],
     ['the first cam value wrong', `${O}/app-cams.php?native_hls=1&cam=harbor&cam=pier-east&file=index.m3u8`],
+    ['a user name and password', playback('pier-east').replace('https://', 'https://viewer:secret@')],
+    ['only a password', playback('pier-east').replace('https://', 'https://:secret@')],
   ])('a session address with %s is refused', async (_, url) => {
     await expect(startCamera('pier-east', answer(200, sessionBody({ url })))).rejects.toThrow(
       new Error('The camera did not return a valid playback session.'),

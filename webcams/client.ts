@@ -158,6 +158,10 @@ export async function startCamera(id: string, transport?: Transport): Promise<Ca
   const expires = data.expires;
   const valid =
     url.origin === playbackOrigin &&
+    // The origin leaves user information out; an address carrying some would hand the
+    // player credentials it was never meant to send.
+    url.username === '' &&
+    url.password === '' &&
     url.pathname === PLAYBACK_PATH &&
     queryValue(url, 'native_hls') === '1' &&
     queryValue(url, 'cam') === id &&
