@@ -63,9 +63,7 @@ export function FeedPlayer({ uri, sponsor, failed, finished, countdown, position
         logic.playedToEnd();
       }),
     ];
-    // The status the player already has counts as a change to it, for the spinner too:
-    // one that changed before these listeners were attached would otherwise be missed.
-    setStatus(player.status);
+    // The status the player already has counts as a change to it.
     logic.statusChanged(player.status);
     return () => {
       subscriptions.forEach((subscription) => subscription.remove());
