@@ -1,6 +1,14 @@
-// The web build in Debian's Chromium against the stand-in, on a phone-sized screen:
-// start-up and typing with the CPU slowed 4× (no network throttling: the stand-in is on
-// loopback), and the heap across repeated opening and closing of the live camera viewer.
+// The web build in Debian's Chromium against the stand-in, on a phone-sized screen.
+// With the CPU slowed 4× (and no network throttling: the stand-in is on loopback), each
+// from cold loads and as a median over them:
+// - Home's largest contentful paint, and its total blocking time from first contentful
+//   paint until the page has gone quiet;
+// - Explore's time from navigation to the first card on screen;
+// - typing in Explore's search over a 5,000-place section: per keystroke the Event Timing
+//   entries' input delay (processingStart − startTime) and duration (to the next paint),
+//   the worst of the keystrokes in each load.
+// Then, unthrottled, the heap after opening and closing the live camera viewer 20 times
+// against the heap after the first time.
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -71,11 +79,11 @@ function totalBlocking(perf: Recorded): number {
   }, 0);
 }
 
-async function slowedPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
+async function slowedPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { page, cdp };
+  return page;
 }
 
 /** One cold start at a route: a fresh context, so nothing is cached. */
@@ -83,7 +91,7 @@ async function coldLoad<T>(browser: Browser, url: string, measure: (page: Page, 
   const context = await browser.newContext(PHONE);
   await context.addInitScript({ path: PROBE });
   try {
-    const { page } = await slowedPage(context);
+    const page = await slowedPage(context);
     const errors: Error[] = [];
     page.on('pageerror', (e) => errors.push(e));
     await page.goto(url, { waitUntil: 'load' });
@@ -124,9 +132,11 @@ async function startUp(browser: Browser, standin: Standin) {
 const KEYSTROKES = [...'harbor'.split(''), ...Array<string>(6).fill('Backspace')];
 const KEY_GAP_MS = 150;
 
-async function typing(browser: Browser, standin: Standin) {
-  standin.site.bulkPlaces = BULK_PLACES;
-  const worst = await coldLoad(browser, `${standin.settings.appOrigin}/explore`, async (page) => {
+type Typed = { slow: number; delay: number; duration: number };
+
+/** One cold load of Explore over the bulk section, then the keystrokes; the worst of them. */
+function typeOnce(browser: Browser, standin: Standin): Promise<Typed> {
+  return coldLoad(browser, `${standin.settings.appOrigin}/explore`, async (page) => {
     const field = page.getByPlaceholder('Search dining');
     await field.focus();
     await sleep(500);
@@ -139,6 +149,7 @@ async function typing(browser: Browser, standin: Standin) {
     await sleep(1500);
     if ((await field.inputValue()) !== '') throw new Error('the search field did not take the keystrokes');
     const { events } = await recorded(page);
+    // One keystroke is one interaction (keydown, keypress and keyup share its id).
     const keys = new Map<number, { delay: number; duration: number }>();
     for (const e of events) {
       if (e.start < from || e.id === 0) continue;
@@ -153,16 +164,49 @@ async function typing(browser: Browser, standin: Standin) {
       duration: Math.max(0, ...all.map((k) => k.duration)),
     };
   });
+}
+
+async function typing(browser: Browser, standin: Standin) {
+  standin.site.bulkPlaces = BULK_PLACES;
+  const runs: Typed[] = [];
+  for (let i = 0; i < LOADS; i++) runs.push(await typeOnce(browser, standin));
   standin.site.bulkPlaces = 0;
-  const what = `${KEYSTROKES.length} keystrokes over ${BULK_PLACES} places, CPU ${CPU_SLOWDOWN}× slower, ${worst.slow} of them over 16 ms`;
-  console.log(`browser Explore typing, ${what}: worst input delay ${ms(worst.delay)}, worst duration to next paint ${ms(worst.duration)}`);
-  console.log(`browser Explore typing worst input delay ratio: ${ratio(worst.delay, TYPING_TARGET_MS)} (target ≤ 1; ${ms(TYPING_TARGET_MS)})`);
-  console.log(`browser Explore typing worst keystroke duration ratio: ${ratio(worst.duration, TYPING_TARGET_MS)} (target ≤ 1; ${ms(TYPING_TARGET_MS)})`);
+  const delay = median(runs.map((r) => r.delay));
+  const duration = median(runs.map((r) => r.duration));
+  const what = `worst of ${KEYSTROKES.length} keystrokes over ${BULK_PLACES} places, CPU ${CPU_SLOWDOWN}× slower, median of ${LOADS} loads`;
+  console.log(`browser Explore typing, ${what}: input delay ${ms(delay)}, duration to next paint ${ms(duration)}`);
+  console.log(`browser Explore typing keystrokes over 16 ms, per load: ${runs.map((r) => r.slow).join(', ')} of ${KEYSTROKES.length}`);
+  console.log(`browser Explore typing worst input delay ratio: ${ratio(delay, TYPING_TARGET_MS)} (target ≤ 1; ${ms(TYPING_TARGET_MS)})`);
+  console.log(`browser Explore typing worst keystroke duration ratio: ${ratio(duration, TYPING_TARGET_MS)} (target ≤ 1; ${ms(TYPING_TARGET_MS)})`);
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+}
+
+/**
+ * What a heap snapshot holds besides compiled code. The engine keeps compiling functions
+ * as they get hot over the first openings; that code is not held by the app, a leaked
+ * player or timer would be.
+ */
+async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.meta.node_fields;
+  const code = snapshot.meta.node_types[0].indexOf('code');
+  const type = fields.indexOf('type');
+  const size = fields.indexOf('self_size');
+  let total = 0;
+  for (let i = 0; i < nodes.length; i += fields.length) if (nodes[i + type] !== code) total += nodes[i + size];
+  return total;
 }
 
 async function viewerMemory(browser: Browser, standin: Standin) {
@@ -189,28 +233,32 @@ async function viewerMemory(browser: Browser, standin: Standin) {
       return { nodes: c.nodes, listeners: c.jsEventListeners };
     };
 
+    const measure = async () => {
+      await sleep(1000);
+      const heap = await heapAfterGc(cdp);
+      return { heap, withoutCode: await heapWithoutCode(cdp), ...(await counters()) };
+    };
     await openAndClose();
-    await sleep(1000);
-    const first = await heapAfterGc(cdp);
-    const firstDom = await counters();
+    const first = await measure();
     for (let i = 1; i < VIEWER_ROUNDS; i++) await openAndClose();
-    await sleep(1000);
-    const last = await heapAfterGc(cdp);
-    const lastDom = await counters();
+    const last = await measure();
     if (errors.length) throw new Error(`page errors: ${errors.map((e) => e.message).join('; ')}`);
 
     const mb = (n: number) => `${(n / 1048576).toFixed(2)} MB`;
-    console.log(`browser live viewer JS heap after 1 and ${VIEWER_ROUNDS} open/close: ${mb(first)} → ${mb(last)}`);
-    console.log(`browser live viewer heap ratio ${VIEWER_ROUNDS}/1: ${(last / first).toFixed(3)} (target ≤ ${HEAP_TARGET})`);
-    console.log(`browser live viewer DOM nodes after 1 and ${VIEWER_ROUNDS}: ${firstDom.nodes} → ${lastDom.nodes}`);
-    console.log(`browser live viewer event listeners after 1 and ${VIEWER_ROUNDS}: ${firstDom.listeners} → ${lastDom.listeners}`);
+    const after = `after 1 and ${VIEWER_ROUNDS} open/close`;
+    console.log(`browser live viewer JS heap ${after}: ${mb(first.heap)} → ${mb(last.heap)}`);
+    console.log(`browser live viewer heap ratio ${VIEWER_ROUNDS}/1: ${(last.heap / first.heap).toFixed(3)} (target ≤ ${HEAP_TARGET})`);
+    console.log(`browser live viewer heap without compiled code ${after}: ${mb(first.withoutCode)} → ${mb(last.withoutCode)}`);
+    console.log(`browser live viewer heap without compiled code ratio ${VIEWER_ROUNDS}/1: ${(last.withoutCode / first.withoutCode).toFixed(3)} (target ≤ ${HEAP_TARGET})`);
+    console.log(`browser live viewer DOM nodes ${after}: ${first.nodes} → ${last.nodes}`);
+    console.log(`browser live viewer event listeners ${after}: ${first.listeners} → ${last.listeners}`);
   } finally {
     await context.close();
   }
 }
 
 async function main() {
-  ensureWebBuild(DIST, (line) => process.stderr.write(`${line}\n`));
+  ensureWebBuild(DIST, (line) => process.stderr.write(`${line}\n`), { quiet: true });
   const standin = await startStandin({ httpsPort: 0, httpPort: 0, distDir: DIST });
   let browser: Browser | undefined;
   try {

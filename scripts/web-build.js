@@ -45,13 +45,14 @@ function staleReason(dist = defaultDist()) {
   return '';
 }
 
-function ensureWebBuild(dist = defaultDist(), log = (line) => process.stdout.write(`${line}\n`)) {
+/** `quiet` keeps the exporter's listing out of stdout (its errors still show). */
+function ensureWebBuild(dist = defaultDist(), log = (line) => process.stdout.write(`${line}\n`), { quiet = false } = {}) {
   const reason = staleReason(dist);
   if (!reason) return false;
   log(`Building the web app (${reason})…`);
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
     cwd: ROOT,
-    stdio: 'inherit',
+    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export -p web failed (exit ${result.status ?? result.signal})`);
