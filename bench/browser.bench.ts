@@ -8,7 +8,9 @@
 //   entries' input delay (processingStart − startTime) and duration (to the next paint),
 //   the worst of the keystrokes in each load.
 // Then, unthrottled, the heap after opening and closing the live camera viewer 20 times
-// against the heap after the first time.
+// against the heap after the first time. A two-screen router app built in the same run
+// from the same packages gives the start-up floor the app stands on.
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -17,11 +19,12 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { chromiumLaunchOptions, PHONE } from '../e2e/browser';
 import { ensureWebBuild } from '../scripts/web-build';
 import { startStandin, type Standin } from '../server/standin';
+import { baselineProject, exportApp } from './baselineApp';
 
 const DIST = path.resolve(process.env.BENCH_DIST || path.join(tmpdir(), 'gd-bench-dist'));
 const CPU_SLOWDOWN = 4;
-/** Cold loads per start-up figure; the median is printed. */
-const LOADS = 3;
+/** Cold loads per figure; the median is printed. */
+const LOADS = 5;
 /** Start-up ends once no long task has begun for this long after the load event. */
 const QUIET_MS = 3000;
 const SETTLE_CAP_MS = 30_000;
@@ -104,14 +107,20 @@ async function coldLoad<T>(browser: Browser, url: string, measure: (page: Page, 
   }
 }
 
-async function startUp(browser: Browser, standin: Standin) {
+async function homeLoads(browser: Browser, standin: Standin) {
+  const loads = [];
+  for (let i = 0; i < LOADS; i++) {
+    loads.push(await coldLoad(browser, `${standin.settings.appOrigin}/`, async (_, perf) => ({ lcp: perf.lcp, tbt: totalBlocking(perf) })));
+  }
+  return { lcp: median(loads.map((h) => h.lcp)), tbt: median(loads.map((h) => h.tbt)) };
+}
+
+async function startUp(browser: Browser, standin: Standin, baselineLcp: number) {
   const app = `${standin.settings.appOrigin}/`;
-  const home = [];
-  for (let i = 0; i < LOADS; i++) home.push(await coldLoad(browser, app, async (_, perf) => ({ lcp: perf.lcp, tbt: totalBlocking(perf) })));
-  const lcp = median(home.map((h) => h.lcp));
-  const tbt = median(home.map((h) => h.tbt));
+  const { lcp, tbt } = await homeLoads(browser, standin);
   console.log(`browser Home LCP, CPU ${CPU_SLOWDOWN}× slower, median of ${LOADS}: ${ms(lcp)}`);
   console.log(`browser Home LCP ratio: ${ratio(lcp, LCP_TARGET_MS)} (target ≤ 1; ${ms(LCP_TARGET_MS)})`);
+  console.log(`browser baseline router app LCP, same conditions: ${ms(baselineLcp)}; Home adds ${ms(lcp - baselineLcp)}`);
   console.log(`browser Home TBT, CPU ${CPU_SLOWDOWN}× slower, median of ${LOADS}: ${ms(tbt)}`);
   console.log(`browser Home TBT ratio: ${ratio(tbt, TBT_TARGET_MS)} (target ≤ 1; ${ms(TBT_TARGET_MS)})`);
 
@@ -257,18 +266,33 @@ async function viewerMemory(browser: Browser, standin: Standin) {
   }
 }
 
-async function main() {
-  ensureWebBuild(DIST, (line) => process.stderr.write(`${line}\n`), { quiet: true });
-  const standin = await startStandin({ httpsPort: 0, httpPort: 0, distDir: DIST });
+/** A stand-in serving `dist` and a browser mapped onto it, for the length of `run`. */
+async function withBrowser<T>(dist: string, run: (browser: Browser, standin: Standin) => Promise<T>): Promise<T> {
+  const standin = await startStandin({ httpsPort: 0, httpPort: 0, distDir: dist });
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch(chromiumLaunchOptions(standin));
-    await startUp(browser, standin);
-    await typing(browser, standin);
-    await viewerMemory(browser, standin);
+    return await run(browser, standin);
   } finally {
     await browser?.close();
     await standin.close();
+  }
+}
+
+async function main() {
+  ensureWebBuild(DIST, (line) => process.stderr.write(`${line}\n`), { quiet: true });
+  const work = mkdtempSync(path.join(tmpdir(), 'gd-browser-baseline-'));
+  try {
+    const baselineDist = path.join(work, 'dist');
+    exportApp(baselineProject(work), 'web', baselineDist);
+    const baseline = await withBrowser(baselineDist, homeLoads);
+    await withBrowser(DIST, async (browser, standin) => {
+      await startUp(browser, standin, baseline.lcp);
+      await typing(browser, standin);
+      await viewerMemory(browser, standin);
+    });
+  } finally {
+    rmSync(work, { recursive: true, force: true });
   }
 }
 

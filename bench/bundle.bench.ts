@@ -1,21 +1,13 @@
 // Bundle size against a baseline: a two-screen router app built in this same run from the
 // same node_modules, so the figure tracks what the app adds rather than the SDK's own weight.
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const root = path.resolve(__dirname, '..');
-const WEB_TARGET = 1.3;
+import { baselineProject, exportApp, ROOT as root } from './baselineApp';
 
-function exportApp(projectDir: string, platform: 'web' | 'android', outDir: string) {
-  execFileSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
-    cwd: projectDir,
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
+const WEB_TARGET = 1.3;
 
 function bundleFile(outDir: string, platform: 'web' | 'android'): string {
   const dir = path.join(outDir, '_expo', 'static', 'js', platform);
@@ -27,9 +19,7 @@ function bundleFile(outDir: string, platform: 'web' | 'android'): string {
 
 const work = mkdtempSync(path.join(tmpdir(), 'gd-bundle-'));
 try {
-  const baseline = path.join(work, 'baseline');
-  cpSync(path.join(__dirname, 'fixtures', 'minimal-app'), baseline, { recursive: true });
-  symlinkSync(path.join(root, 'node_modules'), path.join(baseline, 'node_modules'), 'dir');
+  const baseline = baselineProject(work);
 
   const sizes: Record<string, number> = {};
   for (const platform of ['web', 'android'] as const) {
