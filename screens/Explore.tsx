@@ -10,7 +10,7 @@ import {
   countLine,
   filterLabel,
   filterValuesOf,
-  rowKeys,
+  rowKey,
   searchPlaceholder,
   shownPlaces,
   townsOf,
@@ -69,7 +69,6 @@ export function Explore() {
     setYearRound(false);
   }, []);
   const close = useCallback(() => setOpened(null), []);
-  const keyOf = useMemo(() => rowKeys(places), [places]);
   const renderItem = useCallback(({ item }: { item: Place }) => <PlaceRow place={item} open={setOpened} />, []);
 
   // The chip rows do not depend on the search, so a keystroke redraws the field and the count alone.
@@ -134,7 +133,7 @@ export function Explore() {
     () => (
       <FlatList
         data={shown}
-        keyExtractor={keyOf}
+        keyExtractor={rowKey}
         renderItem={renderItem}
         ItemSeparatorComponent={Separator}
         // Two screens of rows either side: every held row is laid out and measured again
@@ -160,7 +159,7 @@ export function Explore() {
         style={s.page}
       />
     ),
-    [shown, keyOf, renderItem, busy, error, refresh],
+    [shown, renderItem, busy, error, refresh],
   );
 
   return (

@@ -69,21 +69,7 @@ export function countLine(count: number): string {
   return `${count} places`;
 }
 
-/**
- * Row keys for one load. Ids repeat across rows, so a row's position in the loaded list
- * keeps keys apart; unlike its position on screen, that one stays put while the choices
- * narrow the list, so a row that stays shown keeps its cell. A row object listed twice
- * falls back to its position on screen.
- */
-export function rowKeys(places: readonly Place[]): (place: Place, index: number) => string {
-  const loadedAt = new Map<Place, number>();
-  const repeated = new Set<Place>();
-  places.forEach((place, i) => {
-    if (loadedAt.has(place)) repeated.add(place);
-    else loadedAt.set(place, i);
-  });
-  return (place, index) => {
-    const at = loadedAt.get(place);
-    return at === undefined || repeated.has(place) ? `${place.id}:shown${index}` : `${place.id}:${at}`;
-  };
+/** Ids repeat across rows, so the row's position in the shown list keeps keys apart. */
+export function rowKey(place: Place, index: number): string {
+  return `${place.id}:${index}`;
 }
