@@ -18,6 +18,8 @@ module.exports = defineConfig([
       // Generated media: the camera segments are MPEG transport streams named *.ts.
       'server/media/**',
       'server/.state/**',
+      // Scratch projects the benchmarks build and remove.
+      '.bench/**',
     ],
   },
   {

@@ -10,7 +10,7 @@
 // Then, unthrottled, the heap after opening and closing the live camera viewer 20 times
 // against the heap after the first time. A two-screen router app built in the same run
 // from the same packages gives the start-up floor the app stands on.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -19,7 +19,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { chromiumLaunchOptions, PHONE } from '../e2e/browser';
 import { ensureWebBuild } from '../scripts/web-build';
 import { startStandin, type Standin } from '../server/standin';
-import { baselineProject, exportApp } from './baselineApp';
+import { baselineProject, exportApp, scratchDir } from './baselineApp';
 
 const DIST = path.resolve(process.env.BENCH_DIST || path.join(tmpdir(), 'gd-bench-dist'));
 const CPU_SLOWDOWN = 4;
@@ -281,7 +281,7 @@ async function withBrowser<T>(dist: string, run: (browser: Browser, standin: Sta
 
 async function main() {
   ensureWebBuild(DIST, (line) => process.stderr.write(`${line}\n`), { quiet: true });
-  const work = mkdtempSync(path.join(tmpdir(), 'gd-browser-baseline-'));
+  const work = scratchDir('gd-browser-baseline-');
   try {
     const baselineDist = path.join(work, 'dist');
     exportApp(baselineProject(work), 'web', baselineDist);

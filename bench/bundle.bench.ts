@@ -1,11 +1,10 @@
 // Bundle size against a baseline: a two-screen router app built in this same run from the
 // same node_modules, so the figure tracks what the app adds rather than the SDK's own weight.
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { baselineProject, exportApp, ROOT as root } from './baselineApp';
+import { baselineProject, exportApp, scratchDir, ROOT as root } from './baselineApp';
 
 const WEB_TARGET = 1.3;
 
@@ -17,7 +16,7 @@ function bundleFile(outDir: string, platform: 'web' | 'android'): string {
   return path.join(dir, files[0]);
 }
 
-const work = mkdtempSync(path.join(tmpdir(), 'gd-bundle-'));
+const work = scratchDir('gd-bundle-');
 try {
   const baseline = baselineProject(work);
 
