@@ -1,7 +1,7 @@
 // The yardstick for what the app adds: a two-screen router app (fixtures/minimal-app)
 // built from this project's own node_modules, exported the same way as the app.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -15,9 +15,7 @@ export function exportApp(projectDir: string, platform: 'web' | 'android', outDi
 }
 
 /**
- * A scratch folder inside the project (git-ignored). The baseline app must sit below the
- * project's node_modules rather than reach it through a link: through a link the router
- * resolves its routes folder from node_modules' real place and bundles no routes at all.
+ * A scratch folder inside the project (git-ignored), for what a benchmark builds.
  */
 export function scratchDir(prefix: string): string {
   const parent = path.join(ROOT, '.bench');
@@ -25,9 +23,16 @@ export function scratchDir(prefix: string): string {
   return mkdtempSync(path.join(parent, prefix));
 }
 
-/** Copies the baseline app into `work` (made by `scratchDir`) and returns its project folder. */
-export function baselineProject(work: string): string {
-  const dir = path.join(work, 'baseline');
+/**
+ * Copies the baseline app to its one place in the project and returns that folder. It must
+ * sit below the project's node_modules rather than reach them through a link (through a
+ * link the router resolves its routes folder from node_modules' real place), and always at
+ * the same path under a routes folder of its own name: Metro caches the router's routes
+ * lookup by that name, not by project, so a moving copy would be handed a stale lookup.
+ */
+export function baselineProject(): string {
+  const dir = path.join(ROOT, '.bench', 'baseline-app');
+  rmSync(dir, { recursive: true, force: true });
   cpSync(path.join(__dirname, 'fixtures', 'minimal-app'), dir, { recursive: true });
   return dir;
 }

@@ -68,7 +68,7 @@ async function settle(page: Page): Promise<Recorded> {
     const lastTask = perf.longTasks.reduce((end, t) => Math.max(end, t.start + t.duration), 0);
     const since = Math.max(perf.loadEnd, lastTask);
     if (perf.loadEnd > 0 && perf.lcp > 0 && now - since >= QUIET_MS) return perf;
-    if (Date.now() > deadline) throw new Error(`the page never settled (load ${perf.loadEnd}, last long task ended ${lastTask})`);
+    if (Date.now() > deadline) throw new Error(`the page never settled (load ${perf.loadEnd}, last long task ended ${lastTask}, first paint ${perf.fcp}, largest paint ${perf.lcp})`);
     await sleep(250);
   }
 }
@@ -284,7 +284,7 @@ async function main() {
   const work = scratchDir('gd-browser-baseline-');
   try {
     const baselineDist = path.join(work, 'dist');
-    exportApp(baselineProject(work), 'web', baselineDist);
+    exportApp(baselineProject(), 'web', baselineDist);
     const baseline = await withBrowser(baselineDist, homeLoads);
     await withBrowser(DIST, async (browser, standin) => {
       await startUp(browser, standin, baseline.lcp);

@@ -18,7 +18,7 @@ function bundleFile(outDir: string, platform: 'web' | 'android'): string {
 
 const work = scratchDir('gd-bundle-');
 try {
-  const baseline = baselineProject(work);
+  const baseline = baselineProject();
 
   const sizes: Record<string, number> = {};
   for (const platform of ['web', 'android'] as const) {
