@@ -133,8 +133,9 @@ test('the answer is tokenized once per distinct answer', () => {
   expect(screen.getByText('Two')).toBeTruthy();
 });
 
-test('an answer nested too deeply for the lexer shows as plain text instead of failing', () => {
+test('an answer nested too deeply shows its deeper levels as plain text instead of failing', () => {
   const nested = `${'> '.repeat(50_000)}Deep`;
   render(<GuideMarkdown answer={nested} />);
-  expect(blockTexts()).toEqual([nested]);
+  // Sixteen levels of quotes are drawn; the rest of the markers stay in the text.
+  expect(blockTexts()).toEqual([`${'> '.repeat(50_000 - 16)}Deep`]);
 });

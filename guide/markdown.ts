@@ -1,16 +1,162 @@
 // Guide answers arrive as Markdown; the lexer turns them into a token tree that
 // GuideMarkdown walks. Only the lexer is used: marked's HTML output never reaches the app.
-import { Marked, type Token } from 'marked';
+import { getDefaults, Lexer, Tokenizer, type Token, type TokensList } from 'marked';
 
-const lexer = new Marked({ gfm: true, breaks: true });
+import { LinkScanner } from './linkScan';
 
 export type ReplyToken = Token;
+
+type Pattern = { exec(src: string): RegExpExecArray | null; lastIndex: number };
+
+// Nesting deeper than this (quotes in lists in quotes…) shows as text. The lexer re-reads
+// the rest of the answer at every level and the renderer nests a view per level, so an
+// answer of a few thousand "> " or "- " would cost seconds and then overflow the stack.
+const MAX_NESTING = 16;
+// Inline text is read in pieces of at most this many characters: the lexer masks code
+// spans, links and escapes by rebuilding the whole text once per match, which is
+// quadratic in the length of one inline text. No real paragraph comes near this size.
+const INLINE_PIECE = 2000;
+// Each emphasis opener makes the lexer scan the rest of its text for a closer, so a text
+// of unclosed "*a *a *a" costs its length squared. Openers may scan this many times the
+// text's length in all; past that, delimiters read as plain characters. A paragraph with
+// fewer than about a hundred emphasis marks never comes close.
+const EMPHASIS_SCANS = 48;
+
+/** Where to end a piece of `text` that starts at `from`: after a line break or a space when there is one. */
+function pieceEnd(text: string, from: number): number {
+  const limit = from + INLINE_PIECE;
+  if (limit >= text.length) return text.length;
+  const half = from + INLINE_PIECE / 2;
+  const line = text.lastIndexOf('\n', limit - 1);
+  if (line >= half) return line + 1;
+  const space = text.lastIndexOf(' ', limit - 1);
+  if (space >= half) return space + 1;
+  // Never between the halves of a surrogate pair.
+  const code = text.charCodeAt(limit - 1);
+  return code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit;
+}
+
+/**
+ * marked's lexer with its three label patterns (inline links, reference links, the
+ * reference search) answered by a LinkScanner instead: the stock patterns take
+ * exponential or cubic time on hostile labels. The lexer only ever asks them about the
+ * rest of the inline text it is reading, so each text gets one scanner whose tables and
+ * memos serve every attempt on it.
+ */
+/** One inline text being read: its link scanner and what is left of its emphasis budget. */
+type Reading = { scanner: LinkScanner; emphasis: number };
+
+class ReplyLexer extends Lexer {
+  private readonly readings: Reading[] = [];
+  private depth = 0;
+
+  constructor() {
+    const tokenizer = new Tokenizer();
+    super({ ...getDefaults(), gfm: true, breaks: true, tokenizer });
+    const anchored = (match: (scanner: LinkScanner, at: number) => RegExpExecArray | null): Pattern => ({
+      lastIndex: 0,
+      exec: (src) => {
+        const { scanner, at } = this.scannerFor(src);
+        const found = match(scanner, at);
+        if (found) {
+          found.index = 0;
+          found.input = src;
+        }
+        return found;
+      },
+    });
+    const search: Pattern = {
+      lastIndex: 0,
+      exec(src) {
+        const found = scannerOf(src).searchReference(this.lastIndex);
+        this.lastIndex = found ? found.index + found[0].length : 0;
+        return found;
+      },
+    };
+    // The search runs over a copy of the whole text whose earlier matches are masked;
+    // it only ever reads at and after lastIndex, where the copy is still the text.
+    const scannerOf = (src: string) => {
+      const top = this.readings[this.readings.length - 1]?.scanner;
+      return top !== undefined && top.text.length === src.length ? top : new LinkScanner(src);
+    };
+    const emStrong = tokenizer.emStrong.bind(tokenizer);
+    const opener = tokenizer.rules.inline.emStrongLDelim;
+    tokenizer.emStrong = (src, maskedSrc, prevChar) => {
+      const reading = this.readings[this.readings.length - 1];
+      if (reading !== undefined && opener.test(src)) {
+        reading.emphasis -= src.length;
+        if (reading.emphasis < 0) return undefined;
+      }
+      return emStrong(src, maskedSrc, prevChar);
+    };
+    tokenizer.rules = {
+      ...tokenizer.rules,
+      inline: {
+        ...tokenizer.rules.inline,
+        link: anchored((scanner, at) => scanner.link(at)) as unknown as RegExp,
+        reflink: anchored((scanner, at) => scanner.reflink(at)) as unknown as RegExp,
+        reflinkSearch: search as unknown as RegExp,
+      },
+    };
+  }
+
+  /** The scanner of the text being read, and where `src` (its unread rest) starts in it. */
+  private scannerFor(src: string): { scanner: LinkScanner; at: number } {
+    const top = this.readings[this.readings.length - 1]?.scanner;
+    if (top !== undefined) {
+      const at = top.text.length - src.length;
+      const last = src.length - 1;
+      if (at >= 0 && (last < 0 || (top.text.charCodeAt(at) === src.charCodeAt(0) && top.text.charCodeAt(at + last) === src.charCodeAt(last)))) {
+        return { scanner: top, at };
+      }
+    }
+    return { scanner: new LinkScanner(src), at: 0 };
+  }
+
+  override blockTokens(src: string, tokens?: Token[], lastParagraphClipped?: boolean): Token[];
+  override blockTokens(src: string, tokens?: TokensList, lastParagraphClipped?: boolean): TokensList;
+  override blockTokens(src: string, tokens: Token[] = [], lastParagraphClipped?: boolean): Token[] {
+    if (this.depth >= MAX_NESTING) {
+      tokens.push({ type: 'paragraph', raw: src, text: src, tokens: this.inline(src) });
+      return tokens;
+    }
+    this.depth++;
+    try {
+      return super.blockTokens(src, tokens, lastParagraphClipped);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  override inlineTokens(src: string, tokens: Token[] = []): Token[] {
+    if (src.length > INLINE_PIECE) {
+      // Pieces append to the same list, so text at the seams still merges into one token.
+      for (let from = 0; from < src.length; ) {
+        const end = pieceEnd(src, from);
+        this.inlineTokens(src.slice(from, end), tokens);
+        from = end;
+      }
+      return tokens;
+    }
+    // Emphasis and links nest inline texts; too deep, the rest shows as it came.
+    if (this.readings.length >= MAX_NESTING) {
+      tokens.push({ type: 'text', raw: src, text: src });
+      return tokens;
+    }
+    this.readings.push({ scanner: new LinkScanner(src), emphasis: EMPHASIS_SCANS * Math.max(src.length, 64) });
+    try {
+      return super.inlineTokens(src, tokens);
+    } finally {
+      this.readings.pop();
+    }
+  }
+}
 
 /** Block tokens of one answer, GitHub-flavoured, single line breaks kept as hard breaks. */
 export function tokenizeReply(answer: string): ReplyToken[] {
   const text = typeof answer === 'string' ? answer : '';
   try {
-    return lexer.lexer(text);
+    return new ReplyLexer().lex(text);
   } catch {
     // The lexer recurses once per nesting level, so a few kilobytes of nested quotes or
     // list markers overflow the stack. Such an answer is shown as it came, as plain text.
