@@ -903,7 +903,8 @@ function checkSources(sources: readonly { url: string; label: string }[]): void 
     trimmed(url, 'source url');
     const parsed = new URL(url);
     if (!WEB.includes(parsed.protocol) || parsed.username !== '' || parsed.password !== '' || parsed.hostname === '') fail('source not a plain web address', url);
-    if (label === '' || label.length > 130) fail('source label empty or too long', label);
+    // The service's label is cut to 130; a missing one is replaced by the host, uncut.
+    if (label === '' || (label.length > 130 && label !== parsed.hostname)) fail('source label empty or too long', label);
   }
 }
 
@@ -1098,6 +1099,7 @@ const tokenizeReplyTarget = syncTarget(
     { pattern: 'quotes in lists "> - "', n: 20_000, make: (n) => () => tokenizeReply(`${repeat('> - ', n)}x`) },
     { pattern: 'unclosed strong "**a"', n: 20_000, make: (n) => () => tokenizeReply(repeat('**a', n)) },
     { pattern: 'nested quotes "> "', n: 20_000, make: (n) => () => tokenizeReply(`${repeat('> ', n)}x`) },
+    { pattern: 'nested quotes with a lazy line ">…\\n x"', n: 20_000, make: (n) => () => tokenizeReply(`${repeat('>', n)}\n x`) },
     { pattern: 'nested lists "- "', n: 20_000, make: (n) => () => tokenizeReply(`${repeat('- ', n)}x`) },
     { pattern: 'brackets "["', n: 20_000, make: (n) => () => tokenizeReply(repeat('[', n)) },
     { pattern: 'backtick runs', n: 20_000, make: (n) => () => tokenizeReply(repeat('``a', n)) },

@@ -25,11 +25,24 @@ test.each([
   expect(tokenizeReply(answer)).toEqual(stock.lexer(answer));
 });
 
-test('quotes and lists nest sixteen deep; deeper markers stay as text', () => {
-  const tokens = tokenizeReply(`${'- '.repeat(40)}x`);
-  const lists = flat(tokens).filter((t) => t.type === 'list');
-  expect(lists).toHaveLength(16);
-  expect(flat(tokens).at(-1)).toMatchObject({ type: 'text', text: `${'- '.repeat(24)}x` });
+/** How deeply quotes and list items nest. */
+function containers(tokens: readonly Token[]): number {
+  let deepest = 0;
+  for (const t of tokens as (Token & { tokens?: Token[]; items?: { tokens: Token[] }[] })[]) {
+    const inner = t.type === 'list' ? Math.max(0, ...(t.items ?? []).map((item) => containers(item.tokens))) : containers(t.tokens ?? []);
+    deepest = Math.max(deepest, inner + (t.type === 'blockquote' || t.type === 'list' ? 1 : 0));
+  }
+  return deepest;
+}
+
+test.each([
+  ['quotes', `${'> '.repeat(40)}x`, `${'> '.repeat(24)}x`],
+  ['quotes that take in a lazy line', `${'>'.repeat(40)}\t\n y`, `${'>'.repeat(24)}`],
+  ['lists', `${'- '.repeat(40)}x`, `${'- '.repeat(24)}x`],
+])('%s nest sixteen deep at most; the deeper markers stay as text', (_, answer, rest) => {
+  const tokens = tokenizeReply(answer);
+  expect(containers(tokens)).toBe(16);
+  expect(flat(tokens).some((t) => t.type === 'text' && (t as { text: string }).text.startsWith(rest))).toBe(true);
 });
 
 test('a paragraph longer than one inline piece keeps its links and emphasis on both sides of the cut', () => {

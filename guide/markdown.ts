@@ -1,6 +1,6 @@
 // Guide answers arrive as Markdown; the lexer turns them into a token tree that
 // GuideMarkdown walks. Only the lexer is used: marked's HTML output never reaches the app.
-import { getDefaults, Lexer, Tokenizer, type Token, type TokensList } from 'marked';
+import { getDefaults, Lexer, Tokenizer, type Token } from 'marked';
 
 import { LinkScanner } from './linkScan';
 
@@ -18,9 +18,11 @@ const MAX_NESTING = 16;
 const INLINE_PIECE = 2000;
 // Each emphasis opener makes the lexer scan the rest of its text for a closer, so a text
 // of unclosed "*a *a *a" costs its length squared. Openers may scan this many times the
-// text's length in all; past that, delimiters read as plain characters. A paragraph with
+// text's length in all (and a short text as if it were EMPHASIS_FLOOR long, so it is
+// never cut short); past that, delimiters read as plain characters. A paragraph with
 // fewer than about a hundred emphasis marks never comes close.
 const EMPHASIS_SCANS = 48;
+const EMPHASIS_FLOOR = 1000;
 
 /** Where to end a piece of `text` that starts at `from`: after a line break or a space when there is one. */
 function pieceEnd(text: string, from: number): number {
@@ -36,6 +38,9 @@ function pieceEnd(text: string, from: number): number {
   return code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit;
 }
 
+/** One inline text being read: its link scanner and what is left of its emphasis budget. */
+type Reading = { scanner: LinkScanner; emphasis: number };
+
 /**
  * marked's lexer with its three label patterns (inline links, reference links, the
  * reference search) answered by a LinkScanner instead: the stock patterns take
@@ -43,9 +48,6 @@ function pieceEnd(text: string, from: number): number {
  * rest of the inline text it is reading, so each text gets one scanner whose tables and
  * memos serve every attempt on it.
  */
-/** One inline text being read: its link scanner and what is left of its emphasis budget. */
-type Reading = { scanner: LinkScanner; emphasis: number };
-
 class ReplyLexer extends Lexer {
   private readonly readings: Reading[] = [];
   private depth = 0;
@@ -79,6 +81,22 @@ class ReplyLexer extends Lexer {
       const top = this.readings[this.readings.length - 1]?.scanner;
       return top !== undefined && top.text.length === src.length ? top : new LinkScanner(src);
     };
+    // Quotes and lists are the block containers. Past the cap their tokenizers decline,
+    // so the line reads as a paragraph. Counted here rather than per block-lexing call:
+    // the quote and list tokenizers also call themselves to take in lazy continuation lines.
+    const blockquote = tokenizer.blockquote.bind(tokenizer);
+    const list = tokenizer.list.bind(tokenizer);
+    const contained = <T,>(read: () => T): T | undefined => {
+      if (this.depth >= MAX_NESTING) return undefined;
+      this.depth++;
+      try {
+        return read();
+      } finally {
+        this.depth--;
+      }
+    };
+    tokenizer.blockquote = (src) => contained(() => blockquote(src));
+    tokenizer.list = (src) => contained(() => list(src));
     const emStrong = tokenizer.emStrong.bind(tokenizer);
     const opener = tokenizer.rules.inline.emStrongLDelim;
     tokenizer.emStrong = (src, maskedSrc, prevChar) => {
@@ -113,21 +131,6 @@ class ReplyLexer extends Lexer {
     return { scanner: new LinkScanner(src), at: 0 };
   }
 
-  override blockTokens(src: string, tokens?: Token[], lastParagraphClipped?: boolean): Token[];
-  override blockTokens(src: string, tokens?: TokensList, lastParagraphClipped?: boolean): TokensList;
-  override blockTokens(src: string, tokens: Token[] = [], lastParagraphClipped?: boolean): Token[] {
-    if (this.depth >= MAX_NESTING) {
-      tokens.push({ type: 'paragraph', raw: src, text: src, tokens: this.inline(src) });
-      return tokens;
-    }
-    this.depth++;
-    try {
-      return super.blockTokens(src, tokens, lastParagraphClipped);
-    } finally {
-      this.depth--;
-    }
-  }
-
   override inlineTokens(src: string, tokens: Token[] = []): Token[] {
     if (src.length > INLINE_PIECE) {
       // Pieces append to the same list, so text at the seams still merges into one token.
@@ -143,7 +146,7 @@ class ReplyLexer extends Lexer {
       tokens.push({ type: 'text', raw: src, text: src });
       return tokens;
     }
-    this.readings.push({ scanner: new LinkScanner(src), emphasis: EMPHASIS_SCANS * Math.max(src.length, 64) });
+    this.readings.push({ scanner: new LinkScanner(src), emphasis: EMPHASIS_SCANS * Math.max(src.length, EMPHASIS_FLOOR) });
     try {
       return super.inlineTokens(src, tokens);
     } finally {
@@ -158,8 +161,8 @@ export function tokenizeReply(answer: string): ReplyToken[] {
   try {
     return new ReplyLexer().lex(text);
   } catch {
-    // The lexer recurses once per nesting level, so a few kilobytes of nested quotes or
-    // list markers overflow the stack. Such an answer is shown as it came, as plain text.
+    // A last resort (nesting is capped, so the stack should hold): should the lexer
+    // still fail, the answer is shown as it came, as plain text.
     return [{ type: 'paragraph', raw: text, text, tokens: [{ type: 'text', raw: text, text }] }];
   }
 }
