@@ -1,10 +1,9 @@
 import { useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { loadEvents, type Place } from '../content/directory';
 import { dateLabel, easternToday, selectEvents, type DateFilter } from '../content/matching';
-import { colors } from '../theme/colors';
-import { Card, Header, Notice, Search } from '../ui/controls';
+import { Card, Header, Notice, Search, feedRefresh } from '../ui/controls';
 import { join, s } from '../ui/styles';
 import { useFeed } from '../ui/useFeed';
 import { presetDates } from './calendar';
@@ -68,15 +67,7 @@ export function Events() {
             No matching events for those dates.
           </Notice>
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={feed.busy}
-            onRefresh={feed.refresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-            progressBackgroundColor={colors.surface}
-          />
-        }
+        refreshControl={feedRefresh(feed.busy, feed.refresh)}
       />
       {opened ? <PlaceDetails place={opened} close={() => setOpened(null)} /> : null}
     </View>

@@ -1,9 +1,8 @@
 import { createContext, memo, useCallback, useContext, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { guides, loadPlaces, type GuideKey, type Place } from '../content/directory';
-import { colors } from '../theme/colors';
-import { Card, Chip, Header, Notice, Search } from '../ui/controls';
+import { Card, Chip, Header, Notice, Search, feedRefresh } from '../ui/controls';
 import { join, s } from '../ui/styles';
 import { useFeed } from '../ui/useFeed';
 import {
@@ -145,15 +144,7 @@ export function Explore() {
             No places match those filters.
           </Notice>
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={busy}
-            onRefresh={refresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-            progressBackgroundColor={colors.surface}
-          />
-        }
+        refreshControl={feedRefresh(busy, refresh)}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
         style={s.page}

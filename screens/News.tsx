@@ -1,10 +1,9 @@
 import { useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { dateLabel } from '../content/matching';
 import { loadNews, type Story } from '../content/news';
-import { colors } from '../theme/colors';
-import { Card, Header, Notice } from '../ui/controls';
+import { Card, Header, Notice, feedRefresh } from '../ui/controls';
 import { s } from '../ui/styles';
 import { useFeed } from '../ui/useFeed';
 import { StoryDetails } from './StoryDetails';
@@ -37,15 +36,7 @@ export function News() {
             No stories are available.
           </Notice>
         }
-        refreshControl={
-          <RefreshControl
-            refreshing={feed.busy}
-            onRefresh={feed.refresh}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-            progressBackgroundColor={colors.surface}
-          />
-        }
+        refreshControl={feedRefresh(feed.busy, feed.refresh)}
       />
       {selected ? <StoryDetails story={selected} close={() => setSelected(null)} /> : null}
     </View>

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, Ref } from 'react';
-import { ActivityIndicator, Image, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { selectedState } from './a11y';
@@ -157,6 +157,19 @@ export function Card({
  * The loading / failure / empty block. Busy wins over the sentence, but "Try again"
  * stays reachable while a retry is under way after a failure.
  */
+/** The pull-to-refresh control of a feed's list: its spinner shows while the feed is busy. */
+export function feedRefresh(busy: boolean, refresh: () => void) {
+  return (
+    <RefreshControl
+      refreshing={busy}
+      onRefresh={refresh}
+      colors={[colors.primary]}
+      tintColor={colors.primary}
+      progressBackgroundColor={colors.surface}
+    />
+  );
+}
+
 export function Notice({
   busy = false,
   error = false,

@@ -1,9 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { colors } from '../theme/colors';
-import { Header, Notice } from '../ui/controls';
+import { Header, Notice, feedRefresh } from '../ui/controls';
 import { s } from '../ui/styles';
 import { useFeed } from '../ui/useFeed';
 import { CameraCard } from './CameraCard';
@@ -38,15 +37,7 @@ export function WebcamsScreen() {
     <View style={s.page} testID="webcams-screen">
       <ScrollView
         contentContainerStyle={s.wrap}
-        refreshControl={
-          <RefreshControl
-            refreshing={feed.busy}
-            onRefresh={refresh}
-            tintColor={colors.primary}
-            colors={[colors.primary]}
-            progressBackgroundColor={colors.surface}
-          />
-        }
+        refreshControl={feedRefresh(feed.busy, refresh)}
       >
         <Header
           kicker="LIVE FROM THE SHORE"
