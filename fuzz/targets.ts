@@ -1103,6 +1103,7 @@ const tokenizeReplyTarget = syncTarget(
     { pattern: 'nested lists "- "', n: 20_000, make: (n) => () => tokenizeReply(`${repeat('- ', n)}x`) },
     { pattern: 'brackets "["', n: 20_000, make: (n) => () => tokenizeReply(repeat('[', n)) },
     { pattern: 'backtick runs', n: 20_000, make: (n) => () => tokenizeReply(repeat('``a', n)) },
+    { pattern: 'one long word', n: 200_000, make: (n) => () => tokenizeReply(repeat('x', n)) },
     { pattern: 'table rows', n: 20_000, make: (n) => () => tokenizeReply(`| a | b |\n|---|---|\n${repeat('| x | y |\n', n)}`) },
   ],
 );

@@ -24,15 +24,21 @@ const INLINE_PIECE = 2000;
 const EMPHASIS_SCANS = 48;
 const EMPHASIS_FLOOR = 1000;
 
-/** Where to end a piece of `text` that starts at `from`: after a line break or a space when there is one. */
+/** The last index in [from, before) holding `code`, or -1; scans no further back than `from`. */
+function lastIn(text: string, code: number, from: number, before: number): number {
+  for (let i = before - 1; i >= from; i--) if (text.charCodeAt(i) === code) return i;
+  return -1;
+}
+
+/** Where to end a piece of `text` that starts at `from`: after a line break or a space in its second half when there is one. */
 function pieceEnd(text: string, from: number): number {
   const limit = from + INLINE_PIECE;
   if (limit >= text.length) return text.length;
   const half = from + INLINE_PIECE / 2;
-  const line = text.lastIndexOf('\n', limit - 1);
-  if (line >= half) return line + 1;
-  const space = text.lastIndexOf(' ', limit - 1);
-  if (space >= half) return space + 1;
+  const line = lastIn(text, 0x0a, half, limit);
+  if (line >= 0) return line + 1;
+  const space = lastIn(text, 0x20, half, limit);
+  if (space >= 0) return space + 1;
   // Never between the halves of a surrogate pair.
   const code = text.charCodeAt(limit - 1);
   return code >= 0xd800 && code <= 0xdbff ? limit - 1 : limit;
