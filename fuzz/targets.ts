@@ -221,7 +221,7 @@ const exchange = (body: fc.Arbitrary<string>): fc.Arbitrary<Exchange> =>
   fc.oneof(
     {
       weight: 12,
-      arbitrary: fc.record({ status: fc.constantFrom(200, 200, 200, 201, 204, 299, 199, 300, 404, 429, 500, 503, 0), body }),
+      arbitrary: fc.record({ status: fc.constantFrom(200, 200, 200, 200, 200, 200, 201, 204, 299, 199, 300, 404, 429, 500, 503, 0), body }),
     },
     { weight: 1, arbitrary: fc.record({ status: fc.constantFrom(200, 500), body: fc.constantFrom('', 'not json', '<html>', '{', '{"a":1,}', 'NaN', '[1,]') }) },
     { weight: 1, arbitrary: fc.record({ broken: fc.constantFrom('rejects' as const, 'throws' as const, 'body rejects' as const) }) },
@@ -390,7 +390,7 @@ const row = fc.oneof(
       email: orWrongType(jsonString(shortText)),
       year_round: fc.constantFrom('true', 'false', '"true"', '1', 'null', '{}'),
       features: orWrongType(jsonList(orWrongType(jsonString(shortText)), 24)),
-      dates: orWrongType(jsonList(orWrongType(jsonString(dayText)), 12)),
+      dates: orWrongType(jsonList(orWrongType(jsonString(fc.oneof({ weight: 3, arbitrary: fc.constantFrom('2026-07-04', '2026-07-05', '2026-08-01') }, { weight: 2, arbitrary: dayText }))), 12)),
       ...Object.fromEntries(FILTER_FIELDS.map((name) => [name, orWrongType(textOrList)])),
     }),
   },
@@ -632,14 +632,18 @@ const thumbnailFor = (id: fc.Arbitrary<string>) =>
     { weight: 1, arbitrary: hostileUrl },
   );
 
-const catalogEntry = jsonObject({
-  id: orWrongType(jsonString(cameraId)),
-  title: orWrongType(jsonString(shortText)),
-  location: orWrongType(jsonString(shortText)),
-  thumbnail: orWrongType(jsonString(thumbnailFor(cameraId))),
-});
+// The thumbnail mostly names the entry's own camera, so that the address rule is what decides.
+const catalogEntry = cameraId.chain((id) =>
+  jsonObject({
+    id: orWrongType(jsonString(fc.constant(id))),
+    title: orWrongType(jsonString(shortText)),
+    location: orWrongType(jsonString(shortText)),
+    thumbnail: orWrongType(jsonString(thumbnailFor(fc.oneof({ weight: 4, arbitrary: fc.constant(strRef(id)) }, { weight: 1, arbitrary: cameraId })))),
+  }),
+);
 const catalogBody = fc.oneof(
-  { weight: 8, arbitrary: jsonObject({ cameras: orWrongType(jsonList(orWrongType(catalogEntry), 8)), error: orWrongType(jsonString(shortText)) }) },
+  { weight: 8, arbitrary: fc.tuple(jsonList(orWrongType(catalogEntry), 8), jsonString(shortText)).map(([list, error]) => `{"cameras":${list},"error":${error}}`) },
+  { weight: 3, arbitrary: jsonObject({ cameras: orWrongType(jsonList(orWrongType(catalogEntry), 8)), error: orWrongType(jsonString(shortText)) }) },
   { weight: 1, arbitrary: jsonValue(['cameras', 'error'], 2) },
 );
 
@@ -1111,8 +1115,25 @@ const tokenizeReplyTarget = syncTarget(
 // ---------------------------------------------------------------------------------------
 // Link policy
 
+// Well-formed links whose host, port and rest vary one rule at a time.
+const linkLabel = fc.oneof(
+  fc.stringMatching(/^[a-z0-9]([a-z0-9-]{0,6}[a-z0-9])?$/),
+  fc.constantFrom('test', 'local', 'www', 'xn--caf-dma', 'xn--a', '-a', 'a-', 'a_b', 'A', '0', 'a'.repeat(63), 'a'.repeat(64)),
+);
+const wellFormedLink = fc
+  .tuple(
+    fc.constantFrom('https', 'http', 'HTTPS', 'Http'),
+    fc.array(linkLabel, { maxLength: 3 }),
+    fc.constantFrom('com', 'co', 'org', 'COM', 'test', 'local', 'localhost', 'internal', 'invalid', 'example', 'onion', 'xn--p1ai', 'xn--', 'xn--zz', 'a', '1', '123', 'x'.repeat(63), 'x'.repeat(64)),
+    fc.constantFrom('', '', '.', '..'),
+    fc.constantFrom('', '', ':80', ':443', ':080', ':8080', ':'),
+    fc.constantFrom('', '/', '/x?y#z', '?q', '#f', '/a b', '/\\', '@x'),
+  )
+  .map(([scheme, labels, top, dot, port, rest]) => `${scheme}://${[...labels, top].join('.')}${dot}${port}${rest}`);
+
 const linkInput: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 12, arbitrary: hostileUrl },
+  { weight: 8, arbitrary: wellFormedLink },
+  { weight: 8, arbitrary: hostileUrl },
   { weight: 2, arbitrary: hostileString },
   {
     weight: 1,
@@ -1127,11 +1148,34 @@ const linkInput: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom<unknown>(null, 42, undefined, {}, ['https://a.com/'], new String('https://a.com/')) },
 );
 
+/** The link rules read literally. The app's policy also vets "xn--" labels as Punycode, so it may refuse more. */
+function classifyRef(value: unknown) {
+  if (typeof value !== 'string') return undefined;
+  const text = strRef(value);
+  if (text.length > 2000 || /[\s\\\u0000-\u001f\u007f]/.test(text)) return undefined;
+  const m = /^(https?):\/\/([a-z0-9.-]+)(?::(\d{1,5}))?(?=[/?#]|$)/i.exec(text);
+  if (!m) return undefined;
+  const scheme = m[1].toLowerCase();
+  const host = m[2].toLowerCase().replace(/\.$/, '');
+  const labels = host.split('.');
+  const refused =
+    labels.length < 2 ||
+    host.length > 253 ||
+    !/^(?:[a-z]{2,63}|xn--[a-z0-9-]+)$/.test(labels[labels.length - 1]) ||
+    /\.(?:local|localhost|internal|invalid|example|test|onion)$/.test(host) ||
+    !labels.every((label) => /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/.test(label)) ||
+    (m[3] !== undefined && m[3] !== (scheme === 'http' ? '80' : '443'));
+  return refused ? undefined : { url: scheme + text.slice(m[1].length), scheme, host };
+}
+
 const classifyTarget = syncTarget(
   'classifyWebLink',
   linkInput,
   (value) => {
     const link = classifyWebLink(value);
+    const expected = classifyRef(value);
+    if (link !== undefined) same(link, expected, 'classifyWebLink against the rules');
+    else if (expected !== undefined && !expected.host.split('.').some((label) => label.startsWith('xn--'))) fail('a link the rules accept was refused', expected);
     if (link === undefined) return;
     same(classifyWebLink(link.url), link, 'classifyWebLink of its own url');
     const text = strRef(value);
