@@ -6,6 +6,7 @@
 //   FUZZ_SEED=123            replay a run
 //   FUZZ_CASE_MS=10000       longest a single case may take
 //   FUZZ_GROWTH_LIMIT=30     largest allowed time ratio between 10n and n
+//   FUZZ_SHOW_SLOWEST=1      print each target's slowest case
 //   npm run fuzz -- plainText camera   only the targets whose names contain a word
 import '../bench/plainNode';
 import { Worker } from 'node:worker_threads';
@@ -84,6 +85,7 @@ async function main(): Promise<void> {
         console.log(`FAIL ${label}: a case ran over ${CASE_MS} ms: ${preview(lastInput)}`);
       } else if (report?.kind === 'fuzzed') {
         console.log(`ok   ${label}: ${report.runs} cases in ${seconds} s, slowest ${report.slowestMs.toFixed(1)} ms (${report.slowestSize} characters)`);
+        if (process.env.FUZZ_SHOW_SLOWEST) console.log(`     slowest case: ${preview(report.slowest)}`);
       } else {
         failures.push(label);
         console.log(`FAIL ${label}: ${report?.kind === 'failed' ? report.message : 'no report'}`);

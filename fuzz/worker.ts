@@ -14,7 +14,7 @@ export type Parser = 'node' | 'app';
 
 export type Report =
   | { kind: 'case'; input: unknown }
-  | { kind: 'fuzzed'; runs: number; slowestMs: number; slowestSize: number }
+  | { kind: 'fuzzed'; runs: number; slowestMs: number; slowestSize: number; slowest: unknown }
   | { kind: 'grown'; small: number; large: number }
   | { kind: 'failed'; message: string };
 
@@ -63,6 +63,7 @@ async function main(job: Job, post: (report: Report) => void): Promise<void> {
   let runs = 0;
   let slowestMs = 0;
   let slowestSize = 0;
+  let slowest: unknown;
   await target.run(
     { numRuns: job.numRuns, seed: job.seed },
     {
@@ -72,11 +73,12 @@ async function main(job: Job, post: (report: Report) => void): Promise<void> {
         if (ms > slowestMs) {
           slowestMs = ms;
           slowestSize = sizeOf(input);
+          slowest = input;
         }
       },
     },
   );
-  post({ kind: 'fuzzed', runs, slowestMs, slowestSize });
+  post({ kind: 'fuzzed', runs, slowestMs, slowestSize, slowest });
 }
 
 if (parentPort) {
