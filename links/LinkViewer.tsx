@@ -1,13 +1,13 @@
 import { openURL } from 'expo-linking';
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
 import { colors } from '../theme/colors';
 import { closeViewer, useLinkViewer } from './useLinkViewer';
-import { BrowserFailedNotice, FallbackPanel, ViewerBar } from './ViewerChrome';
+import { BrowserFailedNotice, FallbackPanel, PageLoading, ViewerBar } from './ViewerChrome';
 import { allowNavigation, hostLabel, showsWebView } from './viewerMachine';
 
 /** One outside website in an embedded web view that loads only public HTTPS pages. */
@@ -69,14 +69,7 @@ export function LinkViewer() {
             allowsInlineMediaPlayback
             allowsFullscreenVideo
           />
-          {state.loading ? (
-            <ActivityIndicator
-              size="small"
-              color={colors.primary}
-              accessibilityLabel="Loading website"
-              style={styles.loading}
-            />
-          ) : null}
+          {state.loading ? <PageLoading /> : null}
         </View>
       ) : (
         <FallbackPanel hasLink={state.startLink !== undefined} onOpenBrowser={openBrowser} onClose={closeViewer} />
@@ -89,5 +82,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1 },
   web: { flex: 1, backgroundColor: colors.background },
-  loading: { position: 'absolute', top: 12, right: 14 },
 });

@@ -11,12 +11,12 @@
 // Camera, microphone and geolocation are not delegated to the frame, and autoplay with
 // sound is not either, so media waits for the user.
 import { useLocalSearchParams } from 'expo-router';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
 import { closeViewer, useLinkViewer } from './useLinkViewer';
-import { BrowserFailedNotice, FallbackPanel, ViewerBar } from './ViewerChrome';
+import { BrowserFailedNotice, FallbackPanel, PageLoading, ViewerBar } from './ViewerChrome';
 import { hostLabel, showsWebView } from './viewerMachine';
 
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
@@ -59,14 +59,7 @@ export function LinkViewer() {
             data-testid="link-viewer-frame"
             {...{ testID: 'link-viewer-frame' }}
           />
-          {state.loading ? (
-            <ActivityIndicator
-              size="small"
-              color={colors.primary}
-              accessibilityLabel="Loading website"
-              style={styles.loading}
-            />
-          ) : null}
+          {state.loading ? <PageLoading /> : null}
         </View>
       ) : (
         <FallbackPanel hasLink={state.startLink !== undefined} onOpenBrowser={openBrowser} onClose={closeViewer} />
@@ -80,5 +73,4 @@ const frameStyle = { flex: 1, width: '100%', height: '100%', border: 0, backgrou
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1 },
-  loading: { position: 'absolute', top: 12, right: 14 },
 });

@@ -1,6 +1,6 @@
 // The link viewer's bar, notice and fallback panel, shared by the phone and browser builds.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { Button, type IconName } from '../ui/controls';
@@ -62,6 +62,11 @@ export function ViewerBar({
   );
 }
 
+/** The small spinner over the page while it loads. */
+export function PageLoading() {
+  return <ActivityIndicator size="small" color={colors.primary} accessibilityLabel="Loading website" style={styles.loading} />;
+}
+
 export function BrowserFailedNotice() {
   return (
     <Text style={styles.failed} accessibilityLiveRegion="polite" accessibilityRole="alert">
@@ -96,6 +101,7 @@ export function FallbackPanel({
 }
 
 const styles = StyleSheet.create({
+  loading: { position: 'absolute', top: 12, right: 14 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
