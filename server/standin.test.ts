@@ -6,6 +6,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { sign } from './cameras';
 import { keptCertificate } from './tls';
@@ -24,6 +25,9 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
   fs.writeFileSync(path.join(dist, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
   fs.writeFileSync(path.join(dist, '_expo/static/js/web/entry-abc.js'), 'console.log(1)');
+  fs.mkdirSync(path.join(dist, 'assets/fonts'), { recursive: true });
+  fs.writeFileSync(path.join(dist, 'assets/fonts/Icons.0123456789abcdef0123456789abcdef.woff2'), Buffer.alloc(4000, 7));
+  fs.writeFileSync(path.join(dist, '_expo/static/js/web/big-abc.js'), 'const roads = "boardwalk";\n'.repeat(400));
   standin = await startStandin({ httpsPort: 0, httpPort: 0, distDir: dist, now: () => nowMs, guideQuota: 2 });
 });
 afterAll(async () => {
@@ -230,6 +234,31 @@ describe('paths are matched exactly and never reach the file system', () => {
     expect(js.headers['content-type']).toMatch(/javascript/);
     expect((await get('app.gullmeres.com', '/missing.js')).status).toBe(404);
     expect((await get('app.gullmeres.com', '/../package.json')).status).toBe(404);
+  });
+
+  test('hashed files are cached for good, the shell is revalidated, text is compressed as accepted', async () => {
+    const font = await get('app.gullmeres.com', '/assets/fonts/Icons.0123456789abcdef0123456789abcdef.woff2', { 'accept-encoding': 'gzip, br' });
+    expect(font.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(font.headers['content-encoding']).toBeUndefined();
+
+    const shell = await get('app.gullmeres.com', '/news');
+    expect(shell.headers['cache-control']).toBe('no-cache');
+    const again = await get('app.gullmeres.com', '/', { 'if-none-match': String(shell.headers.etag) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect((await get('app.gullmeres.com', '/', { 'if-none-match': '"other"' })).status).toBe(200);
+
+    const script = '/_expo/static/js/web/big-abc.js';
+    const plain = await get('app.gullmeres.com', script);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const br = await get('app.gullmeres.com', script, { 'accept-encoding': 'gzip, deflate, br' });
+    expect(br.headers).toMatchObject({ 'content-encoding': 'br', vary: 'Accept-Encoding' });
+    expect(brotliDecompressSync(br.body).equals(plain.body)).toBe(true);
+    expect(br.body.length).toBeLessThan(plain.body.length / 10);
+    const gzip = await get('app.gullmeres.com', script, { 'accept-encoding': 'br;q=0, gzip' });
+    expect(gzip.headers['content-encoding']).toBe('gzip');
+    expect(gunzipSync(gzip.body).equals(plain.body)).toBe(true);
+    expect((await get('app.gullmeres.com', script, { 'accept-encoding': 'identity' })).headers['content-encoding']).toBeUndefined();
   });
 });
 

@@ -13,6 +13,7 @@ import { Guide, GUIDE_BODY_LIMIT } from './guide';
 import { notFoundPage, otherHostPage, withoutDataBlocks } from './pages';
 import { settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
+import { staticReply } from './staticHost';
 import { keptCertificate, makeCertificate, type Certificate } from './tls';
 import { systemClock, type Clock } from './time';
 
@@ -204,16 +205,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (!read) return { reply: text('Not allowed.', 405) };
       if (!dist) return { reply: html('<h1>No web build</h1><p>Run npx expo export -p web first.</p>', 503) };
       const file = dist.get(path === '/' ? '/index.html' : path);
-      if (file) {
-        const cache = path.startsWith('/_expo/static/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-        return { reply: { status: 200, type: file.type, body: file.body, headers: { 'Cache-Control': cache } } };
-      }
+      if (file) return { reply: staticReply(file, path, incoming.headers) };
       // Client-side routes (no file extension) get the app shell.
       const last = path.slice(path.lastIndexOf('/') + 1);
-      if (!last.includes('.')) {
-        const index = dist.get('/index.html')!;
-        return { reply: { status: 200, type: index.type, body: index.body, headers: { 'Cache-Control': 'no-cache' } } };
-      }
+      if (!last.includes('.')) return { reply: staticReply(dist.get('/index.html')!, '/index.html', incoming.headers) };
       return { reply: text('Not found.', 404) };
     }
     if (!read) return { reply: text('Not allowed.', 405) };

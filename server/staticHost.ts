@@ -1,0 +1,66 @@
+// How the app host serves the web build, as a real static host would: files whose names
+// carry a content hash are cached for good, everything else is revalidated by its ETag,
+// and text goes out compressed in the best encoding the browser accepts.
+import { createHash } from 'node:crypto';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+import type { StoredFile } from './files';
+import type { Reply } from './site';
+
+/** Files the exporter names by their content: the script bundles and hashed assets. */
+const HASHED = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+/** Types worth compressing; pictures, video and woff2 are compressed already. */
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml|font\/(ttf|otf))/;
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+type Encoding = 'br' | 'gzip';
+const encoded = new WeakMap<Buffer, Partial<Record<Encoding | 'etag', Buffer | string>>>();
+
+function cached(body: Buffer) {
+  let entry = encoded.get(body);
+  if (!entry) encoded.set(body, (entry = {}));
+  return entry;
+}
+
+function etagOf(body: Buffer): string {
+  const entry = cached(body);
+  entry.etag ??= `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  return entry.etag as string;
+}
+
+function compressed(body: Buffer, encoding: Encoding): Buffer {
+  const entry = cached(body);
+  entry[encoding] ??=
+    encoding === 'br'
+      ? brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+      : gzipSync(body, { level: 9 });
+  return entry[encoding] as Buffer;
+}
+
+/** The browser's preferred encoding among the two served; q=0 refuses one. */
+export function chooseEncoding(accept: string | undefined): Encoding | null {
+  const offered = new Map<string, number>();
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [name, ...params] = part.trim().split(';');
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)).find(Boolean);
+    offered.set(name.trim(), q ? Number(q[1]) : 1);
+  }
+  const weight = (name: Encoding) => offered.get(name) ?? offered.get('*') ?? 0;
+  if (weight('br') > 0 && weight('br') >= weight('gzip')) return 'br';
+  return weight('gzip') > 0 ? 'gzip' : null;
+}
+
+/** One file of the build for one request: cache rules, a 304 for a matching ETag, compression. */
+export function staticReply(file: StoredFile, path: string, headers: Record<string, string | string[] | undefined>): Reply {
+  const etag = etagOf(file.body);
+  const base: Record<string, string> = { 'Cache-Control': HASHED.test(path) ? IMMUTABLE : 'no-cache', ETag: etag };
+  const compressible = COMPRESSIBLE.test(file.type);
+  if (compressible) base.Vary = 'Accept-Encoding';
+  const match = String(headers['if-none-match'] ?? '');
+  if (match.split(',').some((tag) => tag.trim().replace(/^W\//, '') === etag)) {
+    return { status: 304, type: file.type, body: Buffer.alloc(0), headers: base };
+  }
+  const encoding = compressible && file.body.length > 1024 ? chooseEncoding(String(headers['accept-encoding'] ?? '')) : null;
+  if (!encoding) return { status: 200, type: file.type, body: file.body, headers: base };
+  return { status: 200, type: file.type, body: compressed(file.body, encoding), headers: { ...base, 'Content-Encoding': encoding } };
+}
