@@ -1,0 +1,87 @@
+// Makes the browser build's two fonts, cut down to what the app draws and packed as woff2:
+// the icon font keeps only the glyphs whose names appear in the app's sources, the
+// display font only printable ASCII (the wordmark's letters and room to change it).
+// The phone build keeps the full TTFs. `npm run fonts` writes them; `--check` (run by a
+// jest test) fails when the committed files are not what the current sources make.
+const { Buffer } = require('node:buffer');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const ROOT = path.resolve(__dirname, '..');
+const OUT = path.join(ROOT, 'assets', 'fonts', 'web');
+const ICONS = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons');
+const ICON_TTF = path.join(ICONS, 'Fonts', 'Ionicons.ttf');
+const ICON_GLYPHS = path.join(ICONS, 'glyphmaps', 'Ionicons.json');
+const DISPLAY_TTF = path.join(ROOT, 'assets', 'fonts', 'Anton-Regular.ttf');
+
+/** The folders whose code ships; tests and fixtures never draw anything. */
+const APP_DIRS = ['routes', 'screens', 'ui', 'content', 'webcams', 'guide', 'links', 'theme'];
+const SKIP = /(\.test\.[jt]sx?$|\/fixtures\/|\/__tests__\/)/;
+
+function appSources() {
+  const files = [];
+  const visit = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) visit(full);
+      else if (/\.[jt]sx?$/.test(entry.name) && !SKIP.test(full.split(path.sep).join('/'))) files.push(full);
+    }
+  };
+  for (const dir of APP_DIRS) visit(path.join(ROOT, dir));
+  return files.sort();
+}
+
+/**
+ * Every quoted text in the sources that names an icon glyph. A word that only happens to
+ * be a glyph name ("close", "search") keeps a glyph too many, never one too few.
+ */
+function iconNames(sources = appSources()) {
+  const glyphs = JSON.parse(fs.readFileSync(ICON_GLYPHS, 'utf8'));
+  const names = new Set();
+  for (const file of sources) {
+    for (const m of fs.readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9-]+)\1/g)) {
+      if (Object.prototype.hasOwnProperty.call(glyphs, m[2])) names.add(m[2]);
+    }
+  }
+  return { names: [...names].sort(), glyphs };
+}
+
+const PRINTABLE_ASCII = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('');
+
+async function makeFonts() {
+  const subsetFont = require('subset-font');
+  const { names, glyphs } = iconNames();
+  const iconText = names.map((name) => String.fromCodePoint(glyphs[name])).join('');
+  return {
+    'Ionicons.woff2': await subsetFont(fs.readFileSync(ICON_TTF), iconText, { targetFormat: 'woff2' }),
+    'Anton-Regular.woff2': await subsetFont(fs.readFileSync(DISPLAY_TTF), PRINTABLE_ASCII, { targetFormat: 'woff2' }),
+  };
+}
+
+/** `--check` writes nothing and fails when a committed file differs from what it would write. */
+async function main(check = process.argv.includes('--check')) {
+  const made = Object.entries(await makeFonts());
+  if (check) {
+    const stale = made.filter(([name, body]) => {
+      const file = path.join(OUT, name);
+      return !fs.existsSync(file) || Buffer.compare(fs.readFileSync(file), body) !== 0;
+    });
+    if (stale.length) throw new Error(`stale: ${stale.map(([name]) => name).join(', ')} (run npm run fonts)`);
+    return;
+  }
+  fs.mkdirSync(OUT, { recursive: true });
+  for (const [name, body] of made) {
+    fs.writeFileSync(path.join(OUT, name), body);
+    process.stdout.write(`${path.relative(ROOT, path.join(OUT, name))}: ${body.length} bytes\n`);
+  }
+  process.stdout.write(`icons kept: ${iconNames().names.join(', ')}\n`);
+}
+
+if (require.main === module) {
+  main().catch((e) => {
+    process.stderr.write(`${e.stack ?? e}\n`);
+    process.exit(1);
+  });
+}
+
+module.exports = { OUT, PRINTABLE_ASCII, iconNames, makeFonts };
