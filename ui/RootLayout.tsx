@@ -3,7 +3,10 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { useEffect } from 'react';
+
 import { colors } from '../theme/colors';
+import { prefetchScreens } from './deferredScreens';
 import { useKeyedFirstEntry } from './useKeyedFirstEntry';
 
 // The bottom edge is left to the tab bar and to the full-screen routes, which inset it themselves.
@@ -14,6 +17,7 @@ const STACK_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: col
 /** The root stack: the tab group first, with "/guide" and "/link" pushed over it. */
 export function RootLayout() {
   useKeyedFirstEntry();
+  useEffect(prefetchScreens, []);
   return (
     <SafeAreaProvider>
       <SafeAreaView edges={EDGES} style={styles.root}>

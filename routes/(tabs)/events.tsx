@@ -1,1 +1,1 @@
-export { Events as default } from '../../screens/Events';
+export { Events as default } from '../../ui/deferredScreens';

@@ -1,1 +1,1 @@
-export { News as default } from '../../screens/News';
+export { News as default } from '../../ui/deferredScreens';

@@ -1,1 +1,1 @@
-export { WebcamsScreen as default } from '../../webcams/WebcamsScreen';
+export { WebcamsScreen as default } from '../../ui/deferredScreens';
