@@ -1,17 +1,20 @@
-// The web build in Debian's Chromium against the stand-in, on a phone-sized screen.
-// With the CPU slowed 4× (and no network throttling: the stand-in is on loopback), each
-// from cold loads and as a median over them:
-// - Home's largest contentful paint, and its total blocking time from first contentful
-//   paint until the page has gone quiet;
-// - Explore's time from navigation to the first card on screen;
-// - typing in Explore's search over a 5,000-place section: per keystroke the Event Timing
-//   entries' input delay (processingStart − startTime) and duration (to the next paint),
-//   the worst of the keystrokes in each load.
+// The web build in Debian's Chromium against the stand-in, on a phone-sized screen, with
+// the CPU slowed 4× (no network throttling: the stand-in is on loopback). A two-screen
+// router app built in the same run from the same packages is the floor the app stands
+// on: the app and that bare app are loaded alternately, each from cold in a fresh context,
+// so machine load falls on both alike, and each figure is a median over the pairs with the
+// app/bare ratio beside it:
+// - Home's largest contentful paint;
+// - total blocking time, from the Long Tasks the page reports and from the main-thread
+//   tasks of a trace, counted after first contentful paint as Lighthouse counts them;
+// - every byte the first load takes over the wire, and each font with its fetches;
+// - Explore's time to its first card with 36 places and with 5,000, alternated the same way;
+// - typing in Explore's search over 5,000 places: per keystroke, from the key going down
+//   to the commit that shows the new count and list, and the Event Timing entries' input
+//   delay and duration to the next paint.
 // Then, unthrottled, the heap after opening and closing the live camera viewer 20 times
-// against the heap after the first time. A two-screen router app built in the same run
-// from the same packages gives the start-up floor the app stands on.
+// against the heap after the first time.
 import { rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
@@ -19,12 +22,13 @@ import { chromium, type Browser, type BrowserContext, type CDPSession, type Page
 import { chromiumLaunchOptions, PHONE } from '../e2e/browser';
 import { ensureWebBuild } from '../scripts/web-build';
 import { startStandin, type Standin } from '../server/standin';
-import { baselineProject, exportApp, scratchDir } from './baselineApp';
+import { baselineProject, exportApp, ROOT, scratchDir } from './baselineApp';
 
-const DIST = path.resolve(process.env.BENCH_DIST || path.join(tmpdir(), 'gd-bench-dist'));
+// Inside the project, so benchmarks of two checkouts on one machine never share a build.
+const DIST = path.resolve(process.env.BENCH_DIST || path.join(ROOT, '.bench', 'web-dist'));
 const CPU_SLOWDOWN = 4;
-/** Cold loads per figure; the median is printed. */
-const LOADS = 5;
+/** Pairs of cold loads (app, then bare app) per figure; medians are printed. */
+const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS) || 7);
 /** Start-up ends once no long task has begun for this long after the load event. */
 const QUIET_MS = 3000;
 const SETTLE_CAP_MS = 30_000;
@@ -32,8 +36,13 @@ const BULK_PLACES = 5000;
 const VIEWER_ROUNDS = 20;
 
 const LCP_TARGET_MS = 1500;
-const TBT_TARGET_MS = 200;
+const LCP_RATIO_TARGET = 1.1;
+const TBT_TARGET_MS = 100;
+const BYTES_RATIO_TARGET = 1.3;
+const FONT_BYTES_TARGET = 120 * 1024;
 const TYPING_TARGET_MS = 100;
+const FIRST_KEY_RATIO_TARGET = 1.5;
+const FIRST_CARD_RATIO_TARGET = 1.2;
 const HEAP_TARGET = 1.1;
 
 /** What pageProbe.js records in the page, from before the page's first script runs. */
@@ -50,6 +59,7 @@ type Recorded = {
 declare global {
   interface Window {
     __perf: Recorded;
+    __typed: { keys: number[]; counts: number[]; changes: number[] };
   }
 }
 
@@ -57,6 +67,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const recorded = (page: Page) => page.evaluate(() => window.__perf);
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const ms = (n: number) => `${Math.round(n)} ms`;
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`;
 const ratio = (value: number, target: number) => (value / target).toFixed(2);
 
 /** Waits for the load event, then for a quiet window with no long task starting in it. */
@@ -73,33 +84,91 @@ async function settle(page: Page): Promise<Recorded> {
   }
 }
 
-/** Lighthouse's rule: each long task's time past 50 ms, counting only what falls after first contentful paint. */
-function totalBlocking(perf: Recorded): number {
-  return perf.longTasks.reduce((sum, t) => {
-    const end = t.start + t.duration;
-    const counted = end - Math.max(t.start, perf.fcp);
+/** Lighthouse's rule: each task's time past 50 ms, counting only what falls after first contentful paint. */
+function blockingAfter(fcp: number, tasks: { start: number; duration: number }[]): number {
+  return tasks.reduce((sum, t) => {
+    const counted = t.start + t.duration - Math.max(t.start, fcp);
     return sum + Math.max(0, counted - 50);
   }, 0);
 }
 
-async function slowedPage(context: BrowserContext): Promise<Page> {
+type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } };
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'loading', '__metadata'];
+const TOP_TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
+
+/**
+ * Blocking time from a trace: the renderer main thread's top-level tasks (nested ones are
+ * part of their parent), clipped at the first contentful paint the same trace records.
+ */
+function traceBlocking(events: TraceEvent[]): { tbt: number; worst: number } {
+  const fcp = events.find((e) => e.name === 'firstContentfulPaint');
+  if (!fcp) throw new Error('the trace holds no first contentful paint');
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === fcp.pid && e.args?.name === 'CrRendererMain');
+  if (!main) throw new Error('the trace holds no renderer main thread');
+  const tasks: { start: number; duration: number }[] = [];
+  let end = -Infinity;
+  for (const e of events
+    .filter((t) => t.ph === 'X' && t.pid === fcp.pid && t.tid === main.tid && TOP_TASKS.has(t.name))
+    .sort((a, b) => a.ts - b.ts)) {
+    if (e.ts < end) continue;
+    end = e.ts + (e.dur ?? 0);
+    tasks.push({ start: e.ts / 1000, duration: (e.dur ?? 0) / 1000 });
+  }
+  const fcpMs = fcp.ts / 1000;
+  const after = tasks.filter((t) => t.start + t.duration > fcpMs);
+  return { tbt: blockingAfter(fcpMs, after), worst: Math.max(0, ...after.map((t) => t.duration)) };
+}
+
+type Wire = { total: number; byType: Record<string, number>; fonts: Map<string, { fetches: number; bytes: number }> };
+
+/** Every response that came over the wire: its encoded bytes, headers included. */
+async function watchWire(cdp: CDPSession): Promise<() => Wire> {
+  const types = new Map<string, { url: string; type: string }>();
+  const wire: Wire = { total: 0, byType: {}, fonts: new Map() };
+  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { url: e.response.url, type: e.type }));
+  cdp.on('Network.loadingFinished', (e) => {
+    const seen = types.get(e.requestId);
+    if (!seen || e.encodedDataLength <= 0) return;
+    wire.total += e.encodedDataLength;
+    wire.byType[seen.type] = (wire.byType[seen.type] ?? 0) + e.encodedDataLength;
+    if (seen.type === 'Font') {
+      const name = seen.url.slice(seen.url.lastIndexOf('/') + 1);
+      const font = wire.fonts.get(name) ?? { fetches: 0, bytes: 0 };
+      wire.fonts.set(name, { fetches: font.fetches + 1, bytes: font.bytes + e.encodedDataLength });
+    }
+  });
+  await cdp.send('Network.enable');
+  return () => wire;
+}
+
+async function slowedPage(context: BrowserContext): Promise<{ page: Page; cdp: CDPSession }> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return page;
+  return { page, cdp };
 }
 
+type Measured = { perf: Recorded; wire: Wire; trace?: TraceEvent[] };
+
 /** One cold start at a route: a fresh context, so nothing is cached. */
-async function coldLoad<T>(browser: Browser, url: string, measure: (page: Page, perf: Recorded) => Promise<T>): Promise<T> {
+async function coldLoad<T>(
+  browser: Browser,
+  url: string,
+  measure: (page: Page, load: Measured) => Promise<T>,
+  { trace = false } = {},
+): Promise<T> {
   const context = await browser.newContext(PHONE);
   await context.addInitScript({ path: PROBE });
   try {
-    const page = await slowedPage(context);
+    const { page, cdp } = await slowedPage(context);
+    const wire = await watchWire(cdp);
     const errors: Error[] = [];
     page.on('pageerror', (e) => errors.push(e));
+    if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     await page.goto(url, { waitUntil: 'load' });
     const perf = await settle(page);
-    const result = await measure(page, perf);
+    const events = trace ? (JSON.parse((await browser.stopTracing()).toString('utf8')).traceEvents as TraceEvent[]) : undefined;
+    const result = await measure(page, { perf, wire: wire(), trace: events });
     if (errors.length) throw new Error(`page errors: ${errors.map((e) => e.message).join('; ')}`);
     return result;
   } finally {
@@ -107,47 +176,148 @@ async function coldLoad<T>(browser: Browser, url: string, measure: (page: Page, 
   }
 }
 
-async function homeLoads(browser: Browser, standin: Standin) {
-  const loads = [];
-  for (let i = 0; i < LOADS; i++) {
-    loads.push(await coldLoad(browser, `${standin.settings.appOrigin}/`, async (_, perf) => ({ lcp: perf.lcp, tbt: totalBlocking(perf) })));
+type HomeLoad = { lcp: number; tbt: number; traceTbt: number; worstTask: number; wire: Wire };
+
+const homeLoad = (browser: Browser, standin: Standin): Promise<HomeLoad> =>
+  coldLoad(
+    browser,
+    `${standin.settings.appOrigin}/`,
+    async (_, { perf, wire, trace }) => ({
+      lcp: perf.lcp,
+      tbt: blockingAfter(perf.fcp, perf.longTasks),
+      ...(() => {
+        const t = traceBlocking(trace!);
+        return { traceTbt: t.tbt, worstTask: t.worst };
+      })(),
+      wire,
+    }),
+    { trace: true },
+  );
+
+type Side = { browser: Browser; standin: Standin };
+
+/** The app and the bare app loaded in turn, a warm-up pair first (unmeasured). */
+async function startUp(app: Side, bare: Side) {
+  await homeLoad(app.browser, app.standin);
+  await homeLoad(bare.browser, bare.standin);
+  const apps: HomeLoad[] = [];
+  const bares: HomeLoad[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    apps.push(await homeLoad(app.browser, app.standin));
+    bares.push(await homeLoad(bare.browser, bare.standin));
   }
-  return { lcp: median(loads.map((h) => h.lcp)), tbt: median(loads.map((h) => h.tbt)) };
+  const of = (loads: HomeLoad[], pick: (l: HomeLoad) => number) => median(loads.map(pick));
+  const pairRatios = (pick: (l: HomeLoad) => number) => apps.map((a, i) => pick(a) / pick(bares[i])).sort((x, y) => x - y);
+  const range = (r: number[]) => `pairs ${r[0].toFixed(2)}–${r[r.length - 1].toFixed(2)}`;
+  const what = `CPU ${CPU_SLOWDOWN}× slower, median of ${PAIRS} interleaved pairs`;
+
+  const lcp = of(apps, (l) => l.lcp);
+  const bareLcp = of(bares, (l) => l.lcp);
+  console.log(`browser Home LCP, ${what}: ${ms(lcp)}; bare router app ${ms(bareLcp)}`);
+  console.log(`browser Home LCP app/bare ratio: ${(lcp / bareLcp).toFixed(2)} (target ≤ ${LCP_RATIO_TARGET}; ${range(pairRatios((l) => l.lcp))})`);
+  console.log(`browser Home LCP ratio: ${ratio(lcp, LCP_TARGET_MS)} (target ≤ 1; ${ms(LCP_TARGET_MS)})`);
+
+  const traceTbt = of(apps, (l) => l.traceTbt);
+  console.log(
+    `browser Home TBT from trace tasks, ${what}: ${ms(traceTbt)} (worst task ${ms(of(apps, (l) => l.worstTask))}); bare router app ${ms(of(bares, (l) => l.traceTbt))}`,
+  );
+  console.log(`browser Home TBT from trace tasks ratio: ${ratio(traceTbt, TBT_TARGET_MS)} (target ≤ 1; ${ms(TBT_TARGET_MS)})`);
+  console.log(`browser Home TBT from Long Tasks, same loads: ${ms(of(apps, (l) => l.tbt))}; bare router app ${ms(of(bares, (l) => l.tbt))}`);
+
+  const bytes = of(apps, (l) => l.wire.total);
+  const bareBytes = of(bares, (l) => l.wire.total);
+  const split = (w: Wire) =>
+    Object.entries(w.byType)
+      .sort((a, b) => b[1] - a[1])
+      .map(([type, n]) => `${type} ${kb(n)}`)
+      .join(', ');
+  const typical = (loads: HomeLoad[], total: number) => loads.find((l) => l.wire.total === total)!.wire;
+  console.log(`browser Home first load over the wire: ${kb(bytes)} (${split(typical(apps, bytes))}); bare router app ${kb(bareBytes)} (${split(typical(bares, bareBytes))})`);
+  console.log(`browser Home first load bytes app/bare ratio: ${(bytes / bareBytes).toFixed(2)} (target ≤ ${BYTES_RATIO_TARGET})`);
+  const fonts = typical(apps, bytes).fonts;
+  const fontBytes = [...fonts.values()].reduce((n, f) => n + f.bytes, 0);
+  const fetchedTwice = [...fonts.values()].some((f) => f.fetches > 1);
+  console.log(
+    `browser Home fonts: ${[...fonts].map(([name, f]) => `${name} ${kb(f.bytes)} ×${f.fetches}`).join(', ') || 'none'}; ${kb(fontBytes)} in all${fetchedTwice ? ', some fetched more than once' : ', each fetched once'}`,
+  );
+  console.log(`browser Home font bytes ratio: ${ratio(fontBytes, FONT_BYTES_TARGET)} (target ≤ 1; ${kb(FONT_BYTES_TARGET)}, each fetched once)`);
 }
 
-async function startUp(browser: Browser, standin: Standin, baselineLcp: number) {
-  const app = `${standin.settings.appOrigin}/`;
-  const { lcp, tbt } = await homeLoads(browser, standin);
-  console.log(`browser Home LCP, CPU ${CPU_SLOWDOWN}× slower, median of ${LOADS}: ${ms(lcp)}`);
-  console.log(`browser Home LCP ratio: ${ratio(lcp, LCP_TARGET_MS)} (target ≤ 1; ${ms(LCP_TARGET_MS)})`);
-  console.log(`browser baseline router app LCP, same conditions: ${ms(baselineLcp)}; Home adds ${ms(lcp - baselineLcp)}`);
-  console.log(`browser Home TBT, CPU ${CPU_SLOWDOWN}× slower, median of ${LOADS}: ${ms(tbt)}`);
-  console.log(`browser Home TBT ratio: ${ratio(tbt, TBT_TARGET_MS)} (target ≤ 1; ${ms(TBT_TARGET_MS)})`);
-
-  for (const bulk of [0, BULK_PLACES]) {
+async function firstCards(app: Side) {
+  const { browser, standin } = app;
+  const firstCard = (bulk: number) => {
     standin.site.bulkPlaces = bulk;
-    const times = [];
-    for (let i = 0; i < LOADS; i++) times.push(await coldLoad(browser, `${app}explore`, async (_, perf) => perf.firstCard));
-    if (times.some((t) => t === 0)) throw new Error('Explore never showed a card');
-    const first = median(times);
-    const places = bulk || standin.site.sectionRows('eat').length;
-    console.log(`browser Explore time to first card, ${places} places, CPU ${CPU_SLOWDOWN}× slower, median of ${LOADS}: ${ms(first)}`);
-    console.log(`browser Explore time to first card ratio, ${places} places: ${ratio(first, LCP_TARGET_MS)} (target ≤ 1; the ${ms(LCP_TARGET_MS)} start-up budget)`);
+    return coldLoad(browser, `${standin.settings.appOrigin}/explore`, async (_, { perf }) => {
+      if (perf.firstCard === 0) throw new Error('Explore never showed a card');
+      return perf.firstCard;
+    });
+  };
+  const few: number[] = [];
+  const many: number[] = [];
+  for (let i = 0; i < PAIRS; i++) {
+    few.push(await firstCard(0));
+    many.push(await firstCard(BULK_PLACES));
   }
   standin.site.bulkPlaces = 0;
+  const places = standin.site.sectionRows('eat').length;
+  const [a, b] = [median(few), median(many)];
+  console.log(`browser Explore time to first card, CPU ${CPU_SLOWDOWN}× slower, median of ${PAIRS} interleaved pairs: ${places} places ${ms(a)}, ${BULK_PLACES} places ${ms(b)}`);
+  console.log(`browser Explore time to first card ratio, ${places} places: ${ratio(a, LCP_TARGET_MS)} (target ≤ 1; the ${ms(LCP_TARGET_MS)} start-up budget)`);
+  console.log(`browser Explore first card ${BULK_PLACES}/${places} places ratio: ${(b / a).toFixed(2)} (target ≤ ${FIRST_CARD_RATIO_TARGET})`);
 }
 
 // Six letters in, six out again: the last keystrokes bring the whole list back.
 const KEYSTROKES = [...'harbor'.split(''), ...Array<string>(6).fill('Backspace')];
-const KEY_GAP_MS = 150;
+/** Long enough for each keystroke's results to land before the next one. */
+const KEY_GAP_MS = 500;
 
-type Typed = { slow: number; delay: number; duration: number };
+type Typed = { slow: number; delay: number; duration: number; commits: number[] };
 
-/** One cold load of Explore over the bulk section, then the keystrokes; the worst of them. */
+/**
+ * Watches the screen for the count line's changes and for any change of the list, so each
+ * keystroke's commit can be timed from its keydown.
+ */
+function watchCommits() {
+  const typed = { keys: [] as number[], counts: [] as number[], changes: [] as number[] };
+  window.__typed = typed;
+  addEventListener('keydown', (e) => typed.keys.push(e.timeStamp), true);
+  const screen = document.querySelector('[data-testid="explore-screen"]')!;
+  new MutationObserver((records) => {
+    const now = performance.now();
+    for (const r of records) {
+      if (r.target instanceof HTMLInputElement || (r.target as Element).closest?.('input')) continue;
+      typed.changes.push(now);
+      // The count line is a lone text; never read a whole list's text here.
+      const node = r.target;
+      const lone = node.nodeType === Node.TEXT_NODE ? node : node.childNodes.length === 1 ? node.firstChild : null;
+      if (lone?.nodeType === Node.TEXT_NODE && /^\d+ places$/.test(lone.textContent ?? '')) typed.counts.push(now);
+    }
+  }).observe(screen, { subtree: true, childList: true, characterData: true });
+}
+
+/**
+ * Each keystroke's commit: the count line's change inside its gap or, when the count
+ * stayed the same, the last change of the list; a keystroke that changed nothing on
+ * screen had nothing to commit.
+ */
+function commitTimes(typed: Window['__typed']): number[] {
+  return typed.keys.flatMap((key, i) => {
+    const until = typed.keys[i + 1] ?? key + KEY_GAP_MS * 2;
+    const inGap = (t: number) => t >= key && t < until;
+    const count = typed.counts.find(inGap);
+    if (count !== undefined) return [count - key];
+    const changes = typed.changes.filter(inGap);
+    return changes.length ? [changes[changes.length - 1] - key] : [];
+  });
+}
+
+/** One cold load of Explore over the bulk section, then the keystrokes. */
 function typeOnce(browser: Browser, standin: Standin): Promise<Typed> {
   return coldLoad(browser, `${standin.settings.appOrigin}/explore`, async (page) => {
     const field = page.getByPlaceholder('Search dining');
+    await page.getByText(`${BULK_PLACES} places`).waitFor();
     await field.focus();
+    await page.evaluate(watchCommits);
     await sleep(500);
     const from = await page.evaluate(() => performance.now());
     for (const key of KEYSTROKES) {
@@ -158,6 +328,7 @@ function typeOnce(browser: Browser, standin: Standin): Promise<Typed> {
     await sleep(1500);
     if ((await field.inputValue()) !== '') throw new Error('the search field did not take the keystrokes');
     const { events } = await recorded(page);
+    const commits = commitTimes(await page.evaluate(() => window.__typed));
     // One keystroke is one interaction (keydown, keypress and keyup share its id).
     const keys = new Map<number, { delay: number; duration: number }>();
     for (const e of events) {
@@ -171,19 +342,26 @@ function typeOnce(browser: Browser, standin: Standin): Promise<Typed> {
       slow: all.length,
       delay: Math.max(0, ...all.map((k) => k.delay)),
       duration: Math.max(0, ...all.map((k) => k.duration)),
+      commits,
     };
   });
 }
 
-async function typing(browser: Browser, standin: Standin) {
+async function typing({ browser, standin }: Side) {
   standin.site.bulkPlaces = BULK_PLACES;
   const runs: Typed[] = [];
-  for (let i = 0; i < LOADS; i++) runs.push(await typeOnce(browser, standin));
+  for (let i = 0; i < PAIRS; i++) runs.push(await typeOnce(browser, standin));
   standin.site.bulkPlaces = 0;
   const delay = median(runs.map((r) => r.delay));
   const duration = median(runs.map((r) => r.duration));
-  const what = `worst of ${KEYSTROKES.length} keystrokes over ${BULK_PLACES} places, CPU ${CPU_SLOWDOWN}× slower, median of ${LOADS} loads`;
-  console.log(`browser Explore typing, ${what}: input delay ${ms(delay)}, duration to next paint ${ms(duration)}`);
+  const worstCommit = median(runs.map((r) => Math.max(...r.commits)));
+  const firstOverMedian = median(runs.map((r) => r.commits[0] / median(r.commits)));
+  const what = `${KEYSTROKES.length} keystrokes over ${BULK_PLACES} places, CPU ${CPU_SLOWDOWN}× slower, median of ${PAIRS} loads`;
+  console.log(`browser Explore keystroke to committed count and list, ${what}: worst ${ms(worstCommit)}, first ${ms(median(runs.map((r) => r.commits[0])))}, median ${ms(median(runs.map((r) => median(r.commits))))}`);
+  console.log(`browser Explore keystroke commits timed per load: ${runs.map((r) => r.commits.length).join(', ')} of ${KEYSTROKES.length}`);
+  console.log(`browser Explore worst keystroke to commit ratio: ${ratio(worstCommit, TYPING_TARGET_MS)} (target ≤ 1; ${ms(TYPING_TARGET_MS)})`);
+  console.log(`browser Explore first keystroke / median keystroke: ${firstOverMedian.toFixed(2)} (target ≤ ${FIRST_KEY_RATIO_TARGET})`);
+  console.log(`browser Explore typing, worst of ${what}: input delay ${ms(delay)}, duration to next paint ${ms(duration)}`);
   console.log(`browser Explore typing keystrokes over 16 ms, per load: ${runs.map((r) => r.slow).join(', ')} of ${KEYSTROKES.length}`);
   console.log(`browser Explore typing worst input delay ratio: ${ratio(delay, TYPING_TARGET_MS)} (target ≤ 1; ${ms(TYPING_TARGET_MS)})`);
   console.log(`browser Explore typing worst keystroke duration ratio: ${ratio(duration, TYPING_TARGET_MS)} (target ≤ 1; ${ms(TYPING_TARGET_MS)})`);
@@ -266,32 +444,36 @@ async function viewerMemory(browser: Browser, standin: Standin) {
   }
 }
 
-/** A stand-in serving `dist` and a browser mapped onto it, for the length of `run`. */
-async function withBrowser<T>(dist: string, run: (browser: Browser, standin: Standin) => Promise<T>): Promise<T> {
+/** A stand-in serving `dist` and a browser mapped onto it. */
+async function side(dist: string): Promise<Side & { close(): Promise<void> }> {
   const standin = await startStandin({ httpsPort: 0, httpPort: 0, distDir: dist });
-  let browser: Browser | undefined;
   try {
-    browser = await chromium.launch(chromiumLaunchOptions(standin));
-    return await run(browser, standin);
-  } finally {
-    await browser?.close();
+    const browser = await chromium.launch(chromiumLaunchOptions(standin));
+    return { browser, standin, close: () => browser.close().finally(() => standin.close()) };
+  } catch (e) {
     await standin.close();
+    throw e;
   }
 }
 
 async function main() {
   ensureWebBuild(DIST, (line) => process.stderr.write(`${line}\n`), { quiet: true });
   const work = scratchDir('gd-browser-baseline-');
+  const open: { close(): Promise<void> }[] = [];
   try {
     const baselineDist = path.join(work, 'dist');
     exportApp(baselineProject(), 'web', baselineDist);
-    const baseline = await withBrowser(baselineDist, homeLoads);
-    await withBrowser(DIST, async (browser, standin) => {
-      await startUp(browser, standin, baseline.lcp);
-      await typing(browser, standin);
-      await viewerMemory(browser, standin);
-    });
+    // The same stand-in code and the same Chromium for both, one serving each build.
+    const app = await side(DIST);
+    open.push(app);
+    const bare = await side(baselineDist);
+    open.push(bare);
+    await startUp(app, bare);
+    await firstCards(app);
+    await typing(app);
+    await viewerMemory(app.browser, app.standin);
   } finally {
+    for (const s of open.reverse()) await s.close();
     rmSync(work, { recursive: true, force: true });
   }
 }
