@@ -1,5 +1,6 @@
 import { useFonts } from 'expo-font';
 import { router } from 'expo-router';
+import { memo } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { loadWeather, origin } from '../content/site';
@@ -87,7 +88,9 @@ export function HomeHeader({ temperature }: { temperature?: unknown }) {
   );
 }
 
-export function Home() {
+// Takes no props: once the browser build's first history entry is filed again with its
+// keys (a navigation reset just after the first paint), Home has nothing to redraw.
+export const Home = memo(function Home() {
   // Only the reading matters here: a failure or a missing reading shows no temperature.
   const { data } = useFeed(loadWeather);
 
@@ -102,7 +105,7 @@ export function Home() {
       <Button label="Ask the local AI guide" icon="chatbubbles-outline" onPress={() => router.push('/guide')} />
     </ScrollView>
   );
-}
+});
 
 const styles = StyleSheet.create({
   hero: {
