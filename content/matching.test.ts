@@ -2,7 +2,7 @@
 import { execFileSync } from 'child_process';
 import { join } from 'path';
 import type { Place } from './directory';
-import { dateLabel, easternToday, matches, normalize, selectEvents } from './matching';
+import { dateLabel, easternToday, matches, normalize, prepareSearchText, selectEvents } from './matching';
 
 function place(fields: Partial<Place>): Place {
   return {
@@ -87,6 +87,20 @@ describe('matches', () => {
     const a = place({ title: 'Harbor Kites' });
     const b = place({ title: 'Dune Books' });
     expect([matches(a, 'kites'), matches(b, 'kites'), matches(b, 'books'), matches(a, 'books')]).toEqual([true, false, true, false]);
+  });
+
+  test('search text prepared a slice at a time leaves the first search only its own words to normalize', () => {
+    const places = ['Tide Pool Tours', 'Café Ondine', 'Marsh Walks'].map((title) => place({ title }));
+    let budget = 2;
+    expect(prepareSearchText(places, 0, () => --budget > 0)).toBe(2);
+    expect(prepareSearchText(places, 2, () => true)).toBe(3);
+    const normalizeText = jest.spyOn(String.prototype, 'normalize');
+    try {
+      expect(places.map((p) => matches(p, 'ondine'))).toEqual([false, true, false]);
+      expect(normalizeText).toHaveBeenCalledTimes(1);
+    } finally {
+      normalizeText.mockRestore();
+    }
   });
 });
 

@@ -67,6 +67,21 @@ function searchableText(place: Place): string {
   return text;
 }
 
+/**
+ * Builds the searchable text of `places` from index `from` while `more()` allows, so a
+ * screen can do it in idle moments before the first keystroke needs it. Returns the index
+ * to carry on from; `places.length` once every text is built.
+ */
+export function prepareSearchText(places: readonly Place[], from: number, more: () => boolean): number {
+  let i = from;
+  while (i < places.length) {
+    const place = places[i++];
+    if (place !== null && typeof place === 'object') searchableText(place);
+    if (!more()) break;
+  }
+  return i;
+}
+
 // Every place is tested against the same search on a keystroke; split it once.
 let lastSearch: string | undefined;
 let lastTerms: string[] = [];

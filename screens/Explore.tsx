@@ -16,6 +16,7 @@ import {
 } from './exploreFilters';
 import { PlaceDetails } from './PlaceDetails';
 import { TownFilters } from './TownFilters';
+import { useIdleSearchText } from './useIdleSearchText';
 
 // One empty list for every display without data, so the derived values keep their identity.
 const NO_PLACES: readonly Place[] = Object.freeze([]);
@@ -48,6 +49,7 @@ export function Explore() {
   const loader = useMemo(() => () => loadPlaces(section), [section]);
   const feed = useFeed(loader);
   const places = feed.data ?? NO_PLACES;
+  useIdleSearchText(places);
 
   const towns = useMemo(() => townsOf(places), [places]);
   const filterValues = useMemo(() => filterValuesOf(places), [places]);
