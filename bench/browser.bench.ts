@@ -29,6 +29,7 @@ const DIST = path.resolve(process.env.BENCH_DIST || path.join(ROOT, '.bench', 'w
 const CPU_SLOWDOWN = 4;
 /** Pairs of cold loads (app, then bare app) per figure; medians are printed. */
 const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS) || 7);
+// BENCH_PARTS=startup,cards,typing,viewer runs only those parts (all by default).
 /** Start-up ends once no long task has begun for this long after the load event. */
 const QUIET_MS = 3000;
 const SETTLE_CAP_MS = 30_000;
@@ -468,10 +469,11 @@ async function main() {
     open.push(app);
     const bare = await side(baselineDist);
     open.push(bare);
-    await startUp(app, bare);
-    await firstCards(app);
-    await typing(app);
-    await viewerMemory(app.browser, app.standin);
+    const only = (part: string) => !process.env.BENCH_PARTS || process.env.BENCH_PARTS.split(',').includes(part);
+    if (only('startup')) await startUp(app, bare);
+    if (only('cards')) await firstCards(app);
+    if (only('typing')) await typing(app);
+    if (only('viewer')) await viewerMemory(app.browser, app.standin);
   } finally {
     for (const s of open.reverse()) await s.close();
     rmSync(work, { recursive: true, force: true });
