@@ -1,13 +1,11 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
-
 import { useEffect } from 'react';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
 import { prefetchScreens } from './deferredScreens';
-import { useKeyedFirstEntry } from './useKeyedFirstEntry';
 
 // The bottom edge is left to the tab bar and to the full-screen routes, which inset it themselves.
 const EDGES = ['top', 'left', 'right'] as const;
@@ -16,7 +14,6 @@ const STACK_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: col
 
 /** The root stack: the tab group first, with "/guide" and "/link" pushed over it. */
 export function RootLayout() {
-  useKeyedFirstEntry();
   useEffect(prefetchScreens, []);
   return (
     <SafeAreaProvider>
