@@ -27,6 +27,20 @@ const libraryProblems = [...checkLibraryManifests(nodeModules, allowList, blocke
 for (const problem of libraryProblems) fail(problem);
 if (!libraryProblems.length) console.log('Native libraries: permissions and exported components all on the allow-list; web view patched');
 
+// Libraries npm installs only as peers of the router's drawer, which the app never shows,
+// stay out of the native build; autolinking must honour that.
+const excluded = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).expo?.autolinking?.exclude || [];
+const linked = Object.keys(
+  JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
+  ).dependencies || {},
+);
+for (const name of excluded.filter((n) => linked.includes(n))) fail(`${name} is still linked into the Android build`);
+
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-android-'));
 try {
   for (const file of ['app.json', 'app.config.js', 'buildSettings.js', 'package.json']) {
