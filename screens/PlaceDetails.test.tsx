@@ -88,6 +88,12 @@ test.each([
   expect(launch).toHaveBeenCalledWith(address);
 });
 
+test('a phone with a note keeps the note on its button and dials the number alone', () => {
+  show(makePlace({ title: 'Dune Inn', phone: '609-555-0123 (front desk)' }));
+  fireEvent.press(screen.getByRole('button', { name: '609-555-0123 (front desk)' }));
+  expect(launch).toHaveBeenCalledWith('tel:6095550123');
+});
+
 test('an address that cannot be percent-encoded keeps its header line but offers no directions', () => {
   show(makePlace({ title: 'Odd Pier', address: 'Pier \ud83c Lane' }));
   expect(screen.getByText('Pier \ud83c Lane')).toBeTruthy();

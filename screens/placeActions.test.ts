@@ -25,6 +25,30 @@ describe('dialAddress', () => {
     ['Tel: 609-555-0123', 'tel:6095550123'],
     ['Call / text 609-555-0123', 'tel:6095550123'],
     ['no number here', 'tel:'],
+    // A note after the number is not dialled, nor is a second number joined to it.
+    ['609-555-0123 (front desk)', 'tel:6095550123'],
+    ['609-555-0123 Main office', 'tel:6095550123'],
+    ['609-555-0123 Mon-Fri', 'tel:6095550123'],
+    ['609-555-0123 - Mon-Fri 9-5', 'tel:6095550123'],
+    ['609-555-0123 and 609-555-0456', 'tel:6095550123'],
+    ['609-555-0123, 609-555-0456', 'tel:6095550123'],
+    ['609-555-0123,609-555-0456', 'tel:6095550123'],
+    ['+1 609 555 0123 toll free', 'tel:+16095550123'],
+    ['+1\u00a0609\u00a0555\u00a00123 Front Desk', 'tel:+16095550123'],
+    ['1-800-GO-BEACH (toll free)', 'tel:18004623224'],
+    ['1-800-FLOWERS', 'tel:18003569377'],
+    ['1-800-FLOWERS ext 12', 'tel:18003569377'],
+    ['609-555-0123 (24 hours)', 'tel:6095550123'],
+    ['609-555-0123 [fax]', 'tel:6095550123'],
+    ['609-555-0123 (', 'tel:6095550123'],
+    ['609-555-0123 – front desk', 'tel:6095550123'],
+    ['609-555-0123 café', 'tel:6095550123'],
+    ['Call us: (609) 555-0123 (Mon–Sat)', 'tel:6095550123'],
+    // A bracketed area code or trunk digit is part of the number.
+    ['+1 (609) 555-0123', 'tel:+16095550123'],
+    ['1 (800) 555-0199 (reservations)', 'tel:18005550199'],
+    ['+44 ( 0 ) 20 7946 0000', 'tel:+4402079460000'],
+    ['609 [555] 0123', 'tel:6095550123'],
   ])('%s dials %s', (phone, expected) => {
     expect(dialAddress(phone)).toBe(expected);
   });
