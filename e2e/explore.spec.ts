@@ -45,7 +45,7 @@ test.describe('Explore', () => {
     await chip(page, place.town).click();
     await chip(page, 'Year-round').click();
     await chip(page, place.cuisine).click();
-    await expect(page.getByText('1 places', { exact: true })).toBeVisible();
+    await expect(page.getByText('1 place', { exact: true })).toBeVisible();
 
     await page.getByText(place.title, { exact: true }).click();
     const sheet = await settledSheet(page);
@@ -70,8 +70,13 @@ test.describe('Explore', () => {
     await page.getByLabel('Search dining').fill('zzzz no such place');
     await expect(page.getByText('No places match those filters.')).toBeVisible();
 
+    standin.fault({ path: '/places-to-stay/', kind: 'slow', delayMs: 1_500, times: 1 });
     const stay = responseTo(page, `${standin.siteOrigin}/places-to-stay/`);
     await chip(page, 'Lodging').click();
+    // While it loads the list says so, not that nothing matches.
+    await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toBeVisible();
+    await expect(page.getByText(/^\d+ places?$/)).toHaveCount(0);
+    await expect(page.getByText('No places match those filters.')).toHaveCount(0);
     expect((await stay).status()).toBe(200);
     await expect(page.getByLabel('Search lodging')).toHaveValue('');
     await expect(page.getByText(`${lodging} places`, { exact: true })).toBeVisible();
