@@ -52,6 +52,24 @@ test.describe('Explore', () => {
     await expect(sheet.getByRole('heading', { name: place.title })).toBeVisible();
     await expect(sheet.getByText('OPEN YEAR-ROUND')).toBeVisible();
 
+    // Scrolled down to its actions, the sheet comes back there from the link viewer.
+    const scrolled = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('[data-testid="place-details"]');
+        const scroller = Array.from(root?.querySelectorAll('div') ?? []).find((el) => el.scrollHeight > el.clientHeight + 1);
+        return scroller ? { top: Math.round(scroller.scrollTop), end: scroller.scrollHeight - scroller.clientHeight } : null;
+      });
+    await page.setViewportSize({ width: 412, height: 560 });
+    await sheet.getByText('OPEN YEAR-ROUND').hover();
+    await page.mouse.wheel(0, 5000);
+    await expect
+      .poll(async () => {
+        const now = await scrolled();
+        return now !== null && now.top > 0 && now.top >= now.end - 1;
+      })
+      .toBe(true);
+    const readTo = (await scrolled())!.top;
+
     await sheet.getByRole('button', { name: 'Visit website' }).click();
     await expect(page.getByTestId('link-viewer')).toBeVisible();
     await expect(page.getByTestId('place-details')).toHaveCount(0);
@@ -59,7 +77,9 @@ test.describe('Explore', () => {
     await expect(page.getByTestId('link-viewer-host')).toHaveText(place.host);
 
     await page.getByRole('button', { name: 'Close link viewer' }).click();
-    await expect((await settledSheet(page)).getByRole('heading', { name: place.title })).toBeVisible();
+    await expect((await settledSheet(page)).getByRole('heading', { name: place.title })).toBeAttached();
+    await expect.poll(async () => (await scrolled())?.top).toBe(readTo);
+    await expect(sheet.getByRole('button', { name: 'Visit website' })).toBeInViewport();
     // The choices behind the sheet are as they were.
     await expect(page.getByLabel('Search dining')).toHaveValue(place.title);
   });
