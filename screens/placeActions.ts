@@ -35,6 +35,23 @@ function isAsciiLetter(code: number): boolean {
   return (code | 0x20) >= 0x61 && (code | 0x20) <= 0x7a;
 }
 
+// Letters beyond ASCII ("Café", "Día") make a word too; dashes and bullets do not.
+const OTHER_LETTER = ((): RegExp | null => {
+  try {
+    return new RegExp('\\p{L}', 'u');
+  } catch {
+    return null;
+  }
+})();
+
+function isOtherLetter(text: string, i: number): boolean {
+  const code = text.charCodeAt(i);
+  if (code <= 0x7f) return false;
+  // Without the engine's tables, count the Latin-1 and Latin Extended letters alone.
+  if (!OTHER_LETTER) return code >= 0xc0 && code <= 0x24f && code !== 0xd7 && code !== 0xf7;
+  return OTHER_LETTER.test(String.fromCodePoint(text.codePointAt(i) ?? code));
+}
+
 /**
  * Where the number that starts at `from` ends, before `end`: at a word set off from it by
  * a blank ("609-555-0123 Main office", " or ", " and "), or at a bracket that opens a note
@@ -50,9 +67,11 @@ function numberEnd(text: string, from: number, end: number): number {
       blank = true;
     } else if (isDigit(code)) {
       blank = false;
-    } else if (isAsciiLetter(code) || code > 0x7f) {
-      // Letters joined to the digits are keypad letters; anything else is a note.
-      if (blank || !isAsciiLetter(code)) return i;
+    } else if (isAsciiLetter(code)) {
+      // Letters joined to the digits are keypad letters; a word set off by a blank is a note.
+      if (blank) return i;
+    } else if (isOtherLetter(text, i)) {
+      if (blank) return i;
     } else if (code === 0x28 || code === 0x5b) {
       const close = code === 0x28 ? 0x29 : 0x5d;
       let j = i + 1;
