@@ -13,7 +13,7 @@ const texts: [string, string][] = [
   ['a plain long number', '6'.repeat(LENGTH)],
   ['bracketed digits all along', `1${'( 0 )'.repeat(LENGTH / 5)}`],
   ['blanks inside an open bracket', `1(${' '.repeat(LENGTH)}`],
-  ['letters beyond ASCII joined to the number', `1${'é'.repeat(LENGTH)}`],
+  ['dashes beyond ASCII after a blank', `1 ${'–'.repeat(LENGTH)}`],
 ];
 
 let sink = 0;

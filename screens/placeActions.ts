@@ -38,7 +38,7 @@ function isAsciiLetter(code: number): boolean {
 // Letters beyond ASCII ("Café", "Día") make a word too; dashes and bullets do not.
 const OTHER_LETTER = ((): RegExp | null => {
   try {
-    return new RegExp('\\p{L}', 'u');
+    return new RegExp('\\p{L}', 'uy');
   } catch {
     return null;
   }
@@ -49,7 +49,8 @@ function isOtherLetter(text: string, i: number): boolean {
   if (code <= 0x7f) return false;
   // Without the engine's tables, count the Latin-1 and Latin Extended letters alone.
   if (!OTHER_LETTER) return code >= 0xc0 && code <= 0x24f && code !== 0xd7 && code !== 0xf7;
-  return OTHER_LETTER.test(String.fromCodePoint(text.codePointAt(i) ?? code));
+  OTHER_LETTER.lastIndex = i;
+  return OTHER_LETTER.test(text);
 }
 
 /**
@@ -70,8 +71,8 @@ function numberEnd(text: string, from: number, end: number): number {
     } else if (isAsciiLetter(code)) {
       // Letters joined to the digits are keypad letters; a word set off by a blank is a note.
       if (blank) return i;
-    } else if (isOtherLetter(text, i)) {
-      if (blank) return i;
+    } else if (blank && isOtherLetter(text, i)) {
+      return i;
     } else if (code === 0x28 || code === 0x5b) {
       const close = code === 0x28 ? 0x29 : 0x5d;
       let j = i + 1;
