@@ -36,21 +36,24 @@ function isAsciiLetter(code: number): boolean {
 }
 
 // Letters beyond ASCII ("Café", "Día") make a word too; dashes and bullets do not.
-const OTHER_LETTER = ((): RegExp | null => {
+const LETTER = ((): RegExp | null => {
   try {
-    return new RegExp('\\p{L}', 'uy');
+    return new RegExp('\\p{L}', 'u');
   } catch {
     return null;
   }
 })();
+const NON_ASCII_RUN = /[^\0-\x7f]+/y;
 
-function isOtherLetter(text: string, i: number): boolean {
-  const code = text.charCodeAt(i);
-  if (code <= 0x7f) return false;
+/** Where the first letter of a run of characters beyond ASCII stands, or -1. */
+function firstLetter(run: string): number {
+  if (LETTER) return LETTER.exec(run)?.index ?? -1;
   // Without the engine's tables, count the Latin-1 and Latin Extended letters alone.
-  if (!OTHER_LETTER) return code >= 0xc0 && code <= 0x24f && code !== 0xd7 && code !== 0xf7;
-  OTHER_LETTER.lastIndex = i;
-  return OTHER_LETTER.test(text);
+  for (let i = 0; i < run.length; i++) {
+    const code = run.charCodeAt(i);
+    if (code >= 0xc0 && code <= 0x24f && code !== 0xd7 && code !== 0xf7) return i;
+  }
+  return -1;
 }
 
 /**
@@ -71,8 +74,14 @@ function numberEnd(text: string, from: number, end: number): number {
     } else if (isAsciiLetter(code)) {
       // Letters joined to the digits are keypad letters; a word set off by a blank is a note.
       if (blank) return i;
-    } else if (blank && isOtherLetter(text, i)) {
-      return i;
+    } else if (blank && code > 0x7f) {
+      // The whole run at once: a character-by-character lookup costs too much on a long one.
+      NON_ASCII_RUN.lastIndex = i;
+      const run = NON_ASCII_RUN.exec(text)?.[0] ?? '';
+      const letter = firstLetter(run);
+      if (letter >= 0) return Math.min(i + letter, end);
+      i += run.length;
+      continue;
     } else if (code === 0x28 || code === 0x5b) {
       const close = code === 0x28 ? 0x29 : 0x5d;
       let j = i + 1;
