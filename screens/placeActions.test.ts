@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
 
 describe('dialAddress', () => {
@@ -55,6 +57,35 @@ describe('dialAddress', () => {
     ['609 [555] 0123', 'tel:6095550123'],
   ])('%s dials %s', (phone, expected) => {
     expect(dialAddress(phone)).toBe(expected);
+  });
+});
+
+describe('dialAddress on any text', () => {
+  const digitGroups = fc.array(fc.stringMatching(/^[0-9]{1,4}$/), { minLength: 1, maxLength: 5 });
+  const joiner = fc.constantFrom('-', '.', ' ', '');
+  const note = fc.tuple(
+    fc.constantFrom(' (', ' ', ', ', ' / ', '; ', ' or ', ' and ', ' ext ', ' x', ' #'),
+    fc.stringMatching(/^[A-Za-zé][ -~é–]{0,20}$/),
+  );
+
+  test('always gives a tel: address of digits with at most a leading plus', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 80 }), (phone) => {
+        expect(dialAddress(phone)).toMatch(/^tel:\+?[0-9]*$/);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('a number written with any separators, then any note, dials the number alone', () => {
+    fc.assert(
+      fc.property(fc.boolean(), digitGroups, joiner, note, (plus, groups, join, [lead, words]) => {
+        const number = groups.join(join);
+        const digits = groups.join('');
+        expect(dialAddress(`${plus ? '+' : ''}${number}${lead}${words}`)).toBe(`tel:${plus ? '+' : ''}${digits}`);
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

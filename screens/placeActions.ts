@@ -80,7 +80,7 @@ function numberEnd(text: string, from: number, end: number): number {
       const run = NON_ASCII_RUN.exec(text)?.[0] ?? '';
       const letter = firstLetter(run);
       if (letter >= 0) return Math.min(i + letter, end);
-      i += run.length;
+      i += Math.max(1, run.length);
       continue;
     } else if (code === 0x28 || code === 0x5b) {
       const close = code === 0x28 ? 0x29 : 0x5d;
