@@ -120,18 +120,20 @@ function traceBlocking(events: TraceEvent[]): { tbt: number; worst: number } {
   return { tbt: blockingAfter(fcpMs, after), worst: Math.max(0, ...after.map((t) => t.duration)) };
 }
 
-type Wire = { total: number; byType: Record<string, number>; fonts: Map<string, { fetches: number; bytes: number }> };
+type Wire = { total: number; later: number; byType: Record<string, number>; fonts: Map<string, { fetches: number; bytes: number }> };
 
 /** Every response that came over the wire: its encoded bytes, headers included. */
 async function watchWire(cdp: CDPSession): Promise<() => Wire> {
   const types = new Map<string, { url: string; type: string }>();
-  const wire: Wire = { total: 0, byType: {}, fonts: new Map() };
+  const wire: Wire = { total: 0, later: 0, byType: {}, fonts: new Map() };
   cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { url: e.response.url, type: e.type }));
   cdp.on('Network.loadingFinished', (e) => {
     const seen = types.get(e.requestId);
     if (!seen || e.encodedDataLength <= 0) return;
     wire.total += e.encodedDataLength;
     wire.byType[seen.type] = (wire.byType[seen.type] ?? 0) + e.encodedDataLength;
+    // Screens' own scripts, fetched when idle after the first paint.
+    if (seen.type === 'Script' && !/\/entry-[0-9a-f]+\.js$/.test(seen.url)) wire.later += e.encodedDataLength;
     if (seen.type === 'Font') {
       const name = seen.url.slice(seen.url.lastIndexOf('/') + 1);
       const font = wire.fonts.get(name) ?? { fetches: 0, bytes: 0 };
@@ -235,6 +237,8 @@ async function startUp(app: Side, bare: Side) {
   const typical = (loads: HomeLoad[], total: number) => loads.find((l) => l.wire.total === total)!.wire;
   console.log(`browser Home first load over the wire: ${kb(bytes)} (${split(typical(apps, bytes))}); bare router app ${kb(bareBytes)} (${split(typical(bares, bareBytes))})`);
   console.log(`browser Home first load bytes app/bare ratio: ${(bytes / bareBytes).toFixed(2)} (target ≤ ${BYTES_RATIO_TARGET})`);
+  const later = of(apps, (l) => l.wire.later);
+  console.log(`browser Home first load without the screens prefetched when idle (${kb(later)}): app/bare ratio ${((bytes - later) / bareBytes).toFixed(2)}`);
   const fonts = typical(apps, bytes).fonts;
   const fontBytes = [...fonts.values()].reduce((n, f) => n + f.bytes, 0);
   const fetchedTwice = [...fonts.values()].some((f) => f.fetches > 1);
