@@ -32,6 +32,7 @@ import {
   playbackOrigin,
   startCamera,
   UNKNOWN_CAMERA,
+  UNREACHABLE as CAMERA_UNREACHABLE,
 } from '../webcams/client';
 import {
   hostileString,
@@ -569,9 +570,9 @@ const articleParagraphsTarget = syncTarget(
 async function withPage<T>(body: string, status: number, call: () => Promise<T>): Promise<{ outcome: Outcome; requests: number }> {
   const saved = globalThis.fetch;
   let requests = 0;
-  globalThis.fetch = (async () => {
+  globalThis.fetch = (async (url: string) => {
     requests++;
-    return response(status, body);
+    return { ...response(status, body), url };
   }) as typeof fetch;
   try {
     return { outcome: await attemptAsync(call), requests };
@@ -648,7 +649,7 @@ const catalogBody = fc.oneof(
 );
 
 function catalogRef(plan: Exchange) {
-  if ('broken' in plan) throw new TypeError('Network request failed');
+  if ('broken' in plan) throw new Error(CAMERA_UNREACHABLE);
   const data = recordRef(JSON.parse(plan.body));
   if (!isSuccess(plan.status)) throw new Error(strRef(own(data, 'error')) || FAILED_REQUEST);
   const cameras = own(data, 'cameras');
@@ -789,7 +790,7 @@ function externalRef(value: unknown): string {
 
 function sessionRef(id: string, plan: Exchange, nowS: number) {
   if (!ID_RULE.test(id)) throw new Error(UNKNOWN_CAMERA);
-  if ('broken' in plan) throw new TypeError('Network request failed');
+  if ('broken' in plan) throw new Error(CAMERA_UNREACHABLE);
   const data = recordRef(JSON.parse(plan.body));
   if (!isSuccess(plan.status)) throw new Error(strRef(own(data, 'error')) || FAILED_REQUEST);
   const text = strRef(own(data, 'url'));

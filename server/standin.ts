@@ -313,6 +313,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (fault && fault.delayMs > 0 && !(await wait(fault.delayMs, res))) return;
 
     if (fault?.kind === 'status') return send(res, incoming, faultReply(fault, incoming), corsHeaders);
+    if (fault?.kind === 'redirect') {
+      return send(res, incoming, { status: fault.status ?? 307, type: 'text/plain; charset=utf-8', body: '' }, { ...corsHeaders, Location: fault.location! });
+    }
     if (fault?.kind === 'invalid-json' && method === 'POST') {
       return send(res, incoming, { status: fault.status ?? 200, type: 'application/json; charset=utf-8', body: BROKEN_JSON }, corsHeaders);
     }
