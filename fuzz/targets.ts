@@ -8,6 +8,7 @@ import { Marked } from 'marked';
 
 import type { Transport } from '../content/http';
 import { toPlaces } from '../content/directory';
+import { normalize } from '../content/matching';
 import { articleParagraphs, loadStory, stories } from '../content/news';
 import { origin, plainText, publicUrl, readDataBlock } from '../content/site';
 import {
@@ -61,6 +62,7 @@ import {
   readDataBlockRef,
   recordRef,
   strRef,
+  trimRef,
 } from './reference';
 
 export type RunParams = { numRuns: number; seed?: number };
@@ -333,6 +335,35 @@ const plainTextTarget = syncTarget(
     { pattern: 'long names "&aaaa…"', n: 1_000_000, make: (n) => () => plainText(repeat('&aaaaaaaaaaaaaaa', n)) },
     { pattern: '"&#128512;" astral references', n: 1_000_000, make: (n) => () => plainText(repeat('&#128512;', n)) },
     { pattern: 'white space runs', n: 1_000_000, make: (n) => () => plainText(repeat(' \u3000\n', n)) },
+  ],
+);
+
+// ---------------------------------------------------------------------------------------
+// Search text: the comparison form
+
+const MARKS = [
+  '\u0301', '\u0316', '\u0301\u0316', '\u0308\u0323', '\u05b0', '\u0591', '\u05b0\u0591', '\u034f', '\u0344',
+  '\u0345', '\u20dd', '\u0e49', 'é', 'e\u0301', 'ǖ', 'ṩ', 'ﬁ', 'İ', 'ß', "'", '’', 'Gull', 'a', ' ',
+];
+const markText = hostileText([...MARKS, ...SPACES, ...SURROGATES], 30);
+const plainNormalize = (text: string) => trimRef(text.normalize('NFD').replace(/[\u0300-\u036f'\u2019]/g, '').toLowerCase());
+const sortedChars = (text: string) => [...text].sort().join('');
+
+const normalizeTarget = syncTarget(
+  'normalize',
+  markText,
+  (text) => {
+    const out = normalize(text);
+    const expected = plainNormalize(text);
+    // Below 31 marks in a row nothing is bounded, so the form is plain NFD's exactly;
+    // above, only the order of the marks that stay may differ.
+    if (!/\p{M}{31}/u.test(text)) same(out, expected, 'normalize');
+    else same(sortedChars(out), sortedChars(expected), 'normalize (marks in any order)');
+  },
+  [
+    { pattern: 'marks of alternating classes', n: 1_000_000, make: (n) => () => normalize(repeat('\u0301\u0316', n)) },
+    { pattern: 'marks that stay, alternating classes', n: 1_000_000, make: (n) => () => normalize(repeat('\u05b0\u0591', n)) },
+    { pattern: 'a letter and its accents', n: 1_000_000, make: (n) => () => normalize(repeat('e\u0301\u0316\u0323', n)) },
   ],
 );
 
@@ -1203,6 +1234,7 @@ const classifyTarget = syncTarget(
 export const targets: Target[] = [
   readDataBlockTarget,
   plainTextTarget,
+  normalizeTarget,
   publicUrlTarget,
   toPlacesTarget,
   storiesTarget,
