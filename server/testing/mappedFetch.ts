@@ -123,7 +123,11 @@ export function control(httpPort: number, method: string, path: string, body?: u
         port: httpPort,
         method,
         path,
-        headers: data ? { 'content-type': 'application/json', 'content-length': String(data.length) } : {},
+        // The control endpoints take nothing but JSON, even an empty POST.
+        headers: {
+          ...(method === 'GET' ? {} : { 'content-type': 'application/json' }),
+          ...(data ? { 'content-length': String(data.length) } : {}),
+        },
         agent: false,
       },
       (res) => {
