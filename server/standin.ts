@@ -14,6 +14,7 @@ import { notFoundPage, otherHostPage, withoutDataBlocks } from './pages';
 import { settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
 import { keptCertificate, makeCertificate, type Certificate } from './tls';
+import { hostHeaders, webPolicy } from '../scripts/web-policy';
 import { systemClock, type Clock } from './time';
 
 export interface StandinOptions extends Partial<StandinSettings> {
@@ -176,6 +177,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const guide = new Guide(site, now, settings.guideQuota);
   const cameras = new CameraService(settings.cameraOrigin, settings.cameraKey, now, settings);
   const faults = new FaultTable();
+  // The app host answers as a real one must: the page's own policy as a header, and more.
+  const appHeaders: Record<string, string> = hostHeaders(webPolicy(settings));
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
 
@@ -268,6 +271,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
       ...reply.headers,
+      ...(incoming.kind === 'app' ? appHeaders : {}),
       ...extra,
     };
     res.writeHead(reply.status, headers);
