@@ -41,6 +41,16 @@ type Readable = {
   text(): Promise<string>;
 };
 
+/** The Content-Length the response names, or NaN when it names none it can tell. */
+function declaredLength(r: Readable): number {
+  try {
+    const value = r.headers?.get?.('content-length');
+    return typeof value === 'string' ? Number(value) : NaN;
+  } catch {
+    return NaN;
+  }
+}
+
 /**
  * The body as text, or TooLargeError once it passes `maxBytes`. The body is read piece
  * by piece and the rest is cancelled, so an endless or huge body costs no more than the
@@ -48,7 +58,7 @@ type Readable = {
  */
 export async function readText(response: Response, maxBytes: number): Promise<string> {
   const r = response as unknown as Readable;
-  const declared = Number(r.headers?.get?.('content-length') ?? NaN);
+  const declared = declaredLength(r);
   const stream = r.body && typeof r.body.getReader === 'function' ? r.body : null;
   if (declared > maxBytes) {
     stream?.cancel().catch(() => undefined);
