@@ -714,7 +714,8 @@ const catalogTarget = asyncTarget(
   [
     {
       pattern: 'many entries with bad thumbnails',
-      n: 200_000,
+      // Sizes stay under the client's body limit (LIMITS.cameraBytes) at 10n.
+      n: 24_000,
       make: (n) => {
         const body = JSON.stringify({ cameras: Array.from({ length: n / 60 }, (_, i) => ({ id: `cam-${i}`, title: 'T', thumbnail: `${THUMBS}cam-${i}.jpg?v=${'1'.repeat(13)}` })) });
         return () => loadCameras(fakeTransport({ status: 200, body }, []));
@@ -722,7 +723,7 @@ const catalogTarget = asyncTarget(
     },
     {
       pattern: 'one huge thumbnail',
-      n: 1_000_000,
+      n: 40_000,
       make: (n) => {
         const body = JSON.stringify({ cameras: [{ id: 'cam-1', title: 'T', thumbnail: `${THUMBS}cam-1.jpg?v=${'1'.repeat(n)}` }] });
         return () => loadCameras(fakeTransport({ status: 200, body }, []));
@@ -871,7 +872,8 @@ const sessionTarget = asyncTarget(
   [
     {
       pattern: 'many sponsor entries',
-      n: 200_000,
+      // Sizes stay under the client's body limit (LIMITS.cameraBytes) at 10n.
+      n: 30_000,
       make: (n) => {
         const body = JSON.stringify({
           url: PLAYBACK('cam-1'),
@@ -883,7 +885,7 @@ const sessionTarget = asyncTarget(
     },
     {
       pattern: 'huge session query',
-      n: 1_000_000,
+      n: 40_000,
       make: (n) => {
         const body = JSON.stringify({ url: `${PLAYBACK('cam-1')}&${repeat('x=%41&', n)}`, expires: Date.now() / 1000 + 3600 });
         return () => startCamera('cam-1', fakeTransport({ status: 200, body }, []));
