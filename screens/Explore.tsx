@@ -71,18 +71,15 @@ export function Explore() {
 
   const guide = guides.find((entry) => entry.key === section) ?? guides[0];
 
-  const resetFilters = useCallback((key: GuideKey) => {
-    setSection(key);
-    setSearch('');
-    setTown('');
-    setFilter('');
-    setYearRound(false);
-  }, []);
   // As if the chip had been pressed: a new address starts from a clean section.
   if (targetKey !== seenTarget) {
     setSeenTarget(targetKey);
     if (target !== null) {
-      resetFilters(target.section);
+      setSection(target.section);
+      setSearch('');
+      setTown('');
+      setFilter('');
+      setYearRound(false);
       setOpened(null);
     }
   }
@@ -93,9 +90,13 @@ export function Explore() {
   const chooseSection = useCallback(
     (key: GuideKey) => {
       dismiss();
-      resetFilters(key);
+      setSection(key);
+      setSearch('');
+      setTown('');
+      setFilter('');
+      setYearRound(false);
     },
-    [dismiss, resetFilters],
+    [dismiss],
   );
   const close = useCallback(() => setOpened(null), []);
   const open = useCallback(

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 export type LinkedItem = {
   /** The address named an id the loaded list does not hold. */
@@ -28,14 +28,14 @@ export function useLinkedItem<T>(
     setMissing(false);
   }
 
-  useEffect(() => {
-    if (pending === null || items === undefined) return;
+  // Looked up as soon as a list is there; `open` sets state of the same screen.
+  if (pending !== null && items !== undefined) {
     setPending(null);
     // Ids are not unique; the first listed wins, as a reader scanning the list would find it.
     const found = items.find((item) => idOf(item) === pending);
     if (found !== undefined) open(found);
     else setMissing(true);
-  }, [pending, items, idOf, open]);
+  }
 
   const dismiss = useCallback(() => {
     setPending(null);
