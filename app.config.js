@@ -32,12 +32,29 @@ function linkFilters(appOrigin, scheme) {
   return filters;
 }
 
+// The template's catch-all filter for the scheme would open the app for any scheme link;
+// only the four tabs above should. Runs on the finished manifest, after the scheme is added.
+function withoutBareScheme(config) {
+  const { withAndroidManifest } = require('expo/config-plugins');
+  return withAndroidManifest(config, (mod) => {
+    for (const application of mod.modResults.manifest.application ?? []) {
+      for (const activity of application.activity ?? []) {
+        activity['intent-filter'] = (activity['intent-filter'] ?? []).filter((filter) => {
+          const data = filter.data ?? [];
+          return !(data.length > 0 && data.every((d) => d.$['android:scheme'] === config.scheme && !d.$['android:host']));
+        });
+      }
+    }
+    return mod;
+  });
+}
+
 module.exports = ({ config }) => {
   checkOrigin('EXPO_PUBLIC_SITE_ORIGIN', process.env.EXPO_PUBLIC_SITE_ORIGIN || DEFAULT_SITE_ORIGIN);
   checkOrigin('EXPO_PUBLIC_CAMERA_ORIGIN', process.env.EXPO_PUBLIC_CAMERA_ORIGIN || DEFAULT_CAMERA_ORIGIN);
   const appOrigin = checkOrigin('EXPO_PUBLIC_APP_ORIGIN', process.env.EXPO_PUBLIC_APP_ORIGIN || DEFAULT_APP_ORIGIN);
-  return {
+  return withoutBareScheme({
     ...config,
     android: { ...config.android, intentFilters: linkFilters(appOrigin, config.scheme) },
-  };
+  });
 };

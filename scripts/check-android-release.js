@@ -59,6 +59,8 @@ try {
       fail(`no filter for ${scheme}://${tab}`);
     }
   }
+  const bare = filters.filter((f) => f.includes(`<data android:scheme="${scheme}"/>`));
+  if (bare.length > 0) fail(`a filter takes every ${scheme}: link, not only the four tabs`);
   if (!process.exitCode) {
     console.log('Android release manifest: INTERNET only, no cleartext, no backup, App Links for the four tabs');
   }
