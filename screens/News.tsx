@@ -39,7 +39,11 @@ export function News() {
         }
         ItemSeparatorComponent={Separator}
         renderItem={({ item }) => (
-          <Card title={item.title} image={item.image} meta={dateLabel(item.date)} onPress={() => {
+          <Card
+            title={item.title}
+            image={item.image}
+            meta={dateLabel(item.date)}
+            onPress={() => {
               dismiss();
               setSelected(item);
             }}
