@@ -1,10 +1,13 @@
 /** @jest-environment node */
+import * as fc from 'fast-check';
+
 import {
   cameraAddress,
   cameraTarget,
   eventAddress,
   eventTarget,
   exploreTarget,
+  isItemId,
   placeAddress,
   storyAddress,
   storyTarget,
@@ -137,4 +140,21 @@ describe('building addresses', () => {
     expect(storyAddress('https://elsewhere.com/news/x')).toBe(`${APP}/news`);
     expect(cameraAddress('Bad_Id')).toBe(`${APP}/webcams`);
   });
+});
+
+describe('any id', () => {
+  const anyText = fc.string({ unit: 'binary', maxLength: 240 });
+
+  test('an id a place can carry comes back from its address unchanged', () => {
+    fc.assert(
+      fc.property(anyText, (id) => {
+        const place = new URL(placeAddress('play', id));
+        const read = exploreTarget(paramsOf(place.search));
+        expect(read).toEqual({ section: 'play', place: isItemId(id) ? id : null });
+        expect(eventTarget(paramsOf(new URL(eventAddress(id)).search))).toBe(isItemId(id) ? id : null);
+      }),
+      { numRuns: 400 },
+    );
+  });
+
 });

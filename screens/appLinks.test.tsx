@@ -8,6 +8,7 @@ import { RefreshControl } from 'react-native';
 import { loadEvents, loadPlaces } from '../content/directory';
 import { easternToday } from '../content/matching';
 import { loadNews, loadStory, type Story } from '../content/news';
+import { placeAddress } from '../links/appAddress';
 import { loadCameras, startCamera, type Camera } from '../webcams/client';
 import { addDays } from './calendar';
 import { makePlace } from './fixtures/place';
@@ -70,6 +71,16 @@ describe('/explore', () => {
     expect(screen.getByRole('header', { name: 'Dune Inn' })).toBeTruthy();
     expect(missing()).toBeNull();
   });
+
+  test.each(['Gull Rest:12 Bay St, Unit #4', 'Café & Co + Sons?', '100% Pure/Beach'])(
+    'the shared address of %j opens it, however its id is written',
+    async (id) => {
+      jest.mocked(loadPlaces).mockResolvedValue([makePlace({ id, title: 'Odd Id Inn' })]);
+      const shared = new URL(placeAddress('stay', id));
+      await open(shared.pathname + shared.search);
+      expect(screen.getByRole('header', { name: 'Odd Id Inn' })).toBeTruthy();
+    },
+  );
 
   test('a place the section does not list opens the tab alone, with a polite notice', async () => {
     await open('/explore?section=stay&place=tide');
