@@ -84,7 +84,9 @@ async function contrastOverPicture(page: Page, text: Locator): Promise<number> {
       const luminance = (r: number, g: number, b: number) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
       const [r, g, b] = (color.match(/[\d.]+/g) ?? []).map(Number);
       const fg = luminance(r, g, b);
-      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      // Decoded by hand: fetching a data: address is a request the app's policy refuses.
+      const bytes = Uint8Array.from(atob(png), (ch) => ch.charCodeAt(0));
+      const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const canvas = new OffscreenCanvas(image.width, image.height);
       const context = canvas.getContext('2d')!;
       context.drawImage(image, 0, 0);
@@ -290,7 +292,7 @@ test.describe('Accessibility', () => {
     expect(await focusedName(page)).toBe('Back to news');
     const controls = await reader.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(controls[0]).toBe('Back to news');
-    expect(controls.at(-1)).toBe('View original article');
+    expect(controls.slice(-2)).toEqual(['View original article', 'Share']);
     expect(await tabWalk(page, controls.length - 1)).toEqual(controls.slice(1));
     await axe(page);
     await glyphContrast(page);
@@ -319,7 +321,7 @@ test.describe('Accessibility', () => {
     const sponsor = SPONSORS[0];
     await expect(page.getByRole('link', { name: 'Visit sponsor', exact: true })).toBeVisible();
     await expect(page.getByRole('link', { name: `Visit ${sponsor.name}`, exact: true })).toBeVisible();
-    expect(await tabWalk(page, 2)).toEqual([`Visit ${sponsor.name}`, 'Visit sponsor']);
+    expect(await tabWalk(page, 3)).toEqual(['Share', `Visit ${sponsor.name}`, 'Visit sponsor']);
     await axe(page);
     await glyphContrast(page);
 
