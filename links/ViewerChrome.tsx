@@ -8,6 +8,9 @@ import { s } from '../ui/styles';
 
 export const BROWSER_FAILED = 'Couldn’t open the system browser.';
 
+/** What a browser shows behind a page that paints no background of its own. */
+export const PAGE_CANVAS = '#ffffff';
+
 function IconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
     <Pressable

@@ -14,6 +14,13 @@ export type ViewerState = {
   blocked: boolean;
   browserFailed: boolean;
   canGoBack: boolean;
+  /** A page has finished loading at least once, so the page area shows its canvas. */
+  painted: boolean;
+  /**
+   * Counts the web views this visit has needed. A load the web view would not start by
+   * itself (its address did not change, or it is already there) gets a fresh one.
+   */
+  viewSerial: number;
 };
 
 export type ViewerEvent =
@@ -37,7 +44,7 @@ export type ViewerEvent =
 export function initialViewerState(param: unknown, { reportsPages = true } = {}): ViewerState {
   const startLink = classifyWebLink(param);
   const startAddress = startLink ? secureViewerUrl(startLink) : '';
-  return {
+  const state: ViewerState = {
     startLink,
     startAddress,
     loadAddress: startAddress,
@@ -47,7 +54,14 @@ export function initialViewerState(param: unknown, { reportsPages = true } = {})
     blocked: false,
     browserFailed: false,
     canGoBack: false,
+    painted: false,
+    viewSerial: 0,
   };
+  // A plain-HTTP link near the length limit passes, but its HTTPS form is one character
+  // longer and the permission rule refuses it: it would never load, so go straight to
+  // the panel with the address as handed over.
+  if (startLink && !allowNavigation(startAddress, true)) return block(state, startLink.url);
+  return state;
 }
 
 /**
@@ -97,6 +111,9 @@ export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerSta
       const link = classifyWebLink(event.url);
       if (!link) return state;
       if (link.scheme === 'http') return block(state, link.url);
+      // The web view loads only when its address changes to one it is not already at; a
+      // request for the page loading or shown would otherwise leave the spinner up.
+      const stale = sameAddress(link.url, state.loadAddress) || sameAddress(link.url, state.pageAddress);
       return {
         ...state,
         browserAddress: link.url,
@@ -104,6 +121,7 @@ export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerSta
         loading: true,
         loadAddress: link.url,
         pageAddress: link.url,
+        ...(stale ? { viewSerial: state.viewSerial + 1, canGoBack: false } : null),
       };
     }
     case 'navigationState': {
@@ -120,7 +138,7 @@ export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerSta
     case 'loadStart':
       return state.loading ? state : { ...state, loading: true };
     case 'loadEnd':
-      return state.loading ? { ...state, loading: false } : state;
+      return state.loading || !state.painted ? { ...state, loading: false, painted: true } : state;
     case 'loadError':
       return failAt(state, event.url);
     case 'httpError':
@@ -164,6 +182,8 @@ export function differsOnScreen(a: ViewerState, b: ViewerState): boolean {
     a.browserAddress !== b.browserAddress ||
     a.loading !== b.loading ||
     a.blocked !== b.blocked ||
-    a.browserFailed !== b.browserFailed
+    a.browserFailed !== b.browserFailed ||
+    a.painted !== b.painted ||
+    a.viewSerial !== b.viewSerial
   );
 }
