@@ -76,6 +76,12 @@ test.describe('Addresses reach the viewer exactly', () => {
     await page.getByRole('button', { name: 'Visit website' }).click();
     await expectViewerOn(page, String(place.site));
     await expect(inFrame(page).getByText('/gift%20cards/caf%C3%A9%2Fbar%25')).toBeVisible();
+
+    // Reloaded, the viewer has nothing beneath it in the app: Close shows Home.
+    await page.reload();
+    await expectViewerOn(page, String(place.site));
+    await page.getByRole('button', { name: 'Close link viewer' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 
   test('a guide source with escapes loads as written', async ({ page, standin }) => {
