@@ -41,4 +41,10 @@ export function openedByApp(url: unknown, ticket: unknown): boolean {
   return issued.get(ticket) === url || markedAddress(ticket) === url;
 }
 
-installEntryMarks(TICKET_PARAM, issuedAddress);
+/**
+ * In the browser build, lets history entries remember the viewers the app opened. Called
+ * once before the router first writes the history, so a reload onto a viewer keeps it.
+ */
+export function keepViewerEntries(): void {
+  installEntryMarks(TICKET_PARAM, issuedAddress);
+}

@@ -3,11 +3,14 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { keepViewerEntries } from '../links/handover';
 import { colors } from '../theme/colors';
 import { useKeyedFirstEntry } from './useKeyedFirstEntry';
 
 // The bottom edge is left to the tab bar and to the full-screen routes, which inset it themselves.
 const EDGES = ['top', 'left', 'right'] as const;
+
+keepViewerEntries();
 
 const STACK_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: colors.background } };
 
