@@ -116,14 +116,17 @@ describe('LinkViewer with a public https link', () => {
   });
 
   test.each([
-    ['the page still loading', []],
-    ['the page shown after it loaded', [['onLoadEnd', {}]]],
-    ['the page the user browsed to', [['onLoadEnd', {}], ['onNavigationStateChange', { url: 'https://harbor.gullmeres.com/rooms', canGoBack: true }], ['onLoadEnd', {}]]],
-  ] as [string, [string, unknown][]][])('a new window for %s starts a fresh load of it', (_name, before) => {
+    ['the page still loading', [], 'https://harbor.gullmeres.com/'],
+    ['the page shown after it loaded', [['onLoadEnd', {}]], 'https://harbor.gullmeres.com/'],
+    [
+      'the page the user browsed to',
+      [['onLoadEnd', {}], ['onNavigationStateChange', { url: 'https://harbor.gullmeres.com/rooms', canGoBack: true }], ['onLoadEnd', {}]],
+      'https://harbor.gullmeres.com/rooms',
+    ],
+    ['a part of the page shown', [['onLoadEnd', {}]], 'https://harbor.gullmeres.com/#rates'],
+  ] as [string, [string, unknown][], string][])('a new window for %s starts a fresh load of it', (_name, before, shown) => {
     openViewer('https://harbor.gullmeres.com/');
     for (const [name, payload] of before) native(name, payload);
-    const target = webViewMock.props.source as { uri: string };
-    const shown = before.length > 1 ? 'https://harbor.gullmeres.com/rooms' : target.uri;
     const mounts = webViewMock.mountCount;
     native('onOpenWindow', { nativeEvent: { targetUrl: shown } });
     // Same address: only a fresh web view loads it; the spinner shows until it has.

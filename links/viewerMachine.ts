@@ -77,6 +77,12 @@ export function sameAddress(a: string, b: string): boolean {
   }
 }
 
+/** Whether two addresses name the same document, whatever their fragments. */
+function sameDocument(a: string, b: string): boolean {
+  const withoutFragment = (address: string) => address.replace(/#.*$/s, '');
+  return sameAddress(withoutFragment(a), withoutFragment(b));
+}
+
 /** The permission answer for a navigation of the top frame or of a sub-frame. */
 export function allowNavigation(url: unknown, isTopFrame: unknown): boolean {
   const topFrame = isTopFrame !== false;
@@ -111,9 +117,10 @@ export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerSta
       const link = classifyWebLink(event.url);
       if (!link) return state;
       if (link.scheme === 'http') return block(state, link.url);
-      // The web view loads only when its address changes to one it is not already at; a
-      // request for the page loading or shown would otherwise leave the spinner up.
-      const stale = sameAddress(link.url, state.loadAddress) || sameAddress(link.url, state.pageAddress);
+      // The web view starts a load only when its address changes to another document than
+      // the one it is at (a new fragment only scrolls): a request for the page loading or
+      // shown would otherwise leave the spinner up.
+      const stale = sameDocument(link.url, state.loadAddress) || sameDocument(link.url, state.pageAddress);
       return {
         ...state,
         browserAddress: link.url,
