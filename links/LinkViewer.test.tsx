@@ -11,8 +11,7 @@ import { PAGE_CANVAS } from './ViewerChrome';
 
 jest.mock('expo-router', () => ({
   useRoute: jest.fn(),
-  Redirect: ({ href }: { href: string }) => require('react').createElement(require('react-native').Text, null, `redirect ${href}`),
-  router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() },
+  router: { back: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), canGoBack: jest.fn() },
 }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 
@@ -197,8 +196,9 @@ test.each([
   ['a ticket issued for another address', { url: 'https://harbor.gullmeres.com/', via: handOver('https://ferry.gullmeres.com/') }],
 ])('%s: not opened by the app, so Home instead and nothing of the address', (_name, params) => {
   route.mockReturnValue({ params });
+  canGoBack.mockReturnValue(false);
   render(<LinkViewer />);
-  expect(screen.getByText('redirect /')).toBeTruthy();
+  expect(router.replace).toHaveBeenCalledWith('/');
   expect(screen.queryByTestId('link-viewer')).toBeNull();
   expect(webViewMock.mounted).toBe(false);
 });

@@ -1,11 +1,11 @@
 import { openURL } from 'expo-linking';
-import { Redirect } from 'expo-router';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
 import { colors } from '../theme/colors';
+import { GoHome } from '../ui/NotFound';
 import { closeViewer, useLinkViewer } from './useLinkViewer';
 import { useViewerAddress } from './useViewerAddress';
 import { BrowserFailedNotice, FallbackPanel, PAGE_CANVAS, PageLoading, ViewerBar } from './ViewerChrome';
@@ -15,7 +15,7 @@ import { allowNavigation, hostLabel, showsWebView } from './viewerMachine';
 export function LinkViewer() {
   const { url, fromApp } = useViewerAddress();
   // An entry from outside the app shows nothing of its address.
-  return fromApp ? <Viewer url={url} /> : <Redirect href="/" />;
+  return fromApp ? <Viewer url={url} /> : <GoHome />;
 }
 
 function Viewer({ url }: { url: unknown }) {

@@ -9,7 +9,6 @@ import { PAGE_CANVAS } from './ViewerChrome';
 
 jest.mock('expo-router', () => ({
   useRoute: jest.fn(),
-  Redirect: () => null,
   router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
 }));
 

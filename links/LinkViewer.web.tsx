@@ -14,12 +14,12 @@
 // What the app can still see of the frame is its load events, which reach it even
 // cross-origin, and whether the browser is online. The frame's own navigations are steps
 // of this tab's history, so "Go back" walks them back with the tab's history.
-import { Redirect } from 'expo-router';
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
+import { GoHome } from '../ui/NotFound';
 import { closeViewer, useLinkViewer, type PageHistory } from './useLinkViewer';
 import { useViewerAddress } from './useViewerAddress';
 import { BrowserFailedNotice, FallbackPanel, PAGE_CANVAS, PageLoading, ViewerBar } from './ViewerChrome';
@@ -78,7 +78,7 @@ const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine ===
 export function LinkViewer() {
   const { url, fromApp } = useViewerAddress();
   // An entry from outside the app shows nothing of its address.
-  return fromApp ? <Viewer url={url} /> : <Redirect href="/" />;
+  return fromApp ? <Viewer url={url} /> : <GoHome />;
 }
 
 function Viewer({ url }: { url: unknown }) {

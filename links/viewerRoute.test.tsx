@@ -19,6 +19,10 @@ jest.mock('../guide/GuideScreen', () => require('../ui/fixtures/stubScreen').stu
 jest.mock('expo-linking', () => ({ ...jest.requireActual('expo-linking'), openURL: jest.fn() }));
 
 const ROUTES = path.join(__dirname, '../routes');
+
+/** Names of the root stack's entries, under the router's own wrapper route. */
+const rootStack = (app: ReturnType<typeof renderRouter>) =>
+  app.getRouterState()?.routes[0]?.state?.routes.map((r: { name: string }) => r.name);
 const open = openURL as jest.Mock;
 
 beforeEach(() => {
@@ -103,6 +107,8 @@ describe('entries the app did not make', () => {
     const app = renderRouter(ROUTES, { initialUrl: '/news' });
     act(() => router.push(evil));
     expect(app.getPathname()).toBe('/');
+    // Nothing of the visit is left to go back to.
+    expect(rootStack(app)).toEqual(['(tabs)']);
     expect(screen.queryByTestId('link-viewer')).toBeNull();
     expect(webViewMock.mounted).toBe(false);
   });
@@ -112,5 +118,11 @@ describe('entries the app did not make', () => {
     expect(app.getPathname()).toBe('/');
     expect(screen.getByTestId('stub-Home')).toBeTruthy();
     expect(screen.queryByText(/Unmatched Route|sitemap/i)).toBeNull();
+
+    // And arriving on top of the open app, it leaves one tab group, on Home.
+    act(() => router.push('/events'));
+    act(() => router.push(address));
+    expect(app.getPathname()).toBe('/');
+    expect(rootStack(app)).toEqual(['(tabs)']);
   });
 });
