@@ -136,6 +136,22 @@ test.describe('The frame reads and steps like a browser', () => {
     await expect(page.getByTestId('link-viewer')).toHaveCount(0);
   });
 
+  test('"Close" after the frame went forward leaves the tab’s history as if the frame had not moved', async ({ page, standin }) => {
+    await openApp(page, standin);
+    await page.getByRole('button', { name: 'Sign up for the newsletter' }).click();
+    await inFrame(page).getByLabel('E-mail').fill('visitor@mail.gullmeres.com');
+    await inFrame(page).getByRole('button', { name: 'Sign up' }).click();
+    await expect(inFrame(page).getByRole('heading', { name: 'Thanks for signing up' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'Close link viewer' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page).toHaveURL(standin.appUrl);
+    // Home is the entry beneath the viewer again, so Forward shows the viewer once more.
+    await page.goForward();
+    await expect(page.getByTestId('link-viewer')).toBeVisible();
+    await expect(page).toHaveURL(/\/link\?url=/);
+  });
+
   test('a new window for the page shown opens a tab and leaves the viewer as it was', async ({ page, context, standin }) => {
     const place = shop(standin, (row) => String(row.site ?? '').startsWith('https://') && !String(row.site).includes('%'));
     await openShop(page, standin, String(place.title));
