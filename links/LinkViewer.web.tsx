@@ -45,6 +45,7 @@ function useFrameSteps(pagesRef: RefObject<PageHistory | null>, dispatch: (event
   const loads = useRef(0);
   const depth = useRef(0);
   const backs = useRef(0);
+  const leaving = useRef<{ leave: () => void; timer: ReturnType<typeof setTimeout> } | null>(null);
 
   useEffect(() => {
     pagesRef.current = {
@@ -55,10 +56,16 @@ function useFrameSteps(pagesRef: RefObject<PageHistory | null>, dispatch: (event
     };
     return () => {
       pagesRef.current = null;
+      if (leaving.current) clearTimeout(leaving.current.timer);
+      leaving.current = null;
     };
   }, [pagesRef]);
 
-  return useCallback(() => {
+  const onLoad = useCallback(() => {
+    if (leaving.current) {
+      leaving.current.leave();
+      return;
+    }
     loads.current++;
     if (loads.current > 1) {
       if (backs.current > 0) {
@@ -71,6 +78,33 @@ function useFrameSteps(pagesRef: RefObject<PageHistory | null>, dispatch: (event
     dispatch({ type: 'navigationState', url: undefined, canGoBack: depth.current > 0 });
     dispatch({ type: 'loadEnd' });
   }, [dispatch]);
+
+  /**
+   * Leaves the viewer. The frame's pages lie above the viewer in the tab's history, so
+   * the way back first steps over them; otherwise leaving would only take the frame back
+   * a page and leave an entry behind that a later Back could not show.
+   */
+  const close = useCallback((frameShown: boolean) => {
+    if (leaving.current) return;
+    const steps = depth.current;
+    if (!frameShown || steps === 0) {
+      closeViewer();
+      return;
+    }
+    depth.current = 0;
+    const leave = () => {
+      if (!leaving.current) return;
+      clearTimeout(leaving.current.timer);
+      leaving.current = null;
+      closeViewer();
+    };
+    // The frame's load says it is back at its first page; a page that never loads again
+    // must not keep the viewer open.
+    leaving.current = { leave, timer: setTimeout(leave, 600) };
+    window.history.go(-steps);
+  }, []);
+
+  return { onLoad, close };
 }
 
 const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
@@ -82,9 +116,14 @@ export function LinkViewer() {
 }
 
 function Viewer({ url }: { url: unknown }) {
-  const { state, pages, dispatch, openBrowser, back } = useLinkViewer(url, openTab, { reportsPages: false });
-  const onLoad = useFrameSteps(pages, dispatch);
+  const { state, pages, dispatch, openBrowser, goBackInPage } = useLinkViewer(url, openTab, { reportsPages: false });
+  const { onLoad, close: leaveFrame } = useFrameSteps(pages, dispatch);
   const { loadAddress, loading } = state;
+  const present = showsWebView(state);
+  const close = () => leaveFrame(present);
+  const back = () => {
+    if (!goBackInPage()) close();
+  };
 
   // Offline, the frame would show the browser's own error page: the panel says it better.
   useEffect(() => {
@@ -106,10 +145,10 @@ function Viewer({ url }: { url: unknown }) {
         canOpenBrowser={state.startLink !== undefined}
         onBack={back}
         onOpenBrowser={openBrowser}
-        onClose={closeViewer}
+        onClose={close}
       />
       {state.browserFailed ? <BrowserFailedNotice /> : null}
-      {showsWebView(state) ? (
+      {present ? (
         <View style={styles.page}>
           <iframe
             src={state.loadAddress}
@@ -128,7 +167,7 @@ function Viewer({ url }: { url: unknown }) {
           {state.loading ? <PageLoading /> : null}
         </View>
       ) : (
-        <FallbackPanel hasLink={state.startLink !== undefined} onOpenBrowser={openBrowser} onClose={closeViewer} />
+        <FallbackPanel hasLink={state.startLink !== undefined} onOpenBrowser={openBrowser} onClose={close} />
       )}
     </SafeAreaView>
   );
