@@ -48,6 +48,8 @@ export function Explore() {
   const loader = useMemo(() => () => loadPlaces(section), [section]);
   const feed = useFeed(loader);
   const places = feed.data ?? NO_PLACES;
+  // A new section's load raises no busy flag, yet "0 places" would be false while it runs.
+  const waiting = feed.data === undefined && !feed.error;
 
   const towns = useMemo(() => townsOf(places), [places]);
   const filterValues = useMemo(() => filterValuesOf(places), [places]);
@@ -122,7 +124,7 @@ export function Explore() {
       <Search value={search} onChange={setSearch} placeholder={searchPlaceholder(guide.label)} />
       {townChips}
       {filterChips}
-      <Text style={s.detail}>{countLine(shown.length)}</Text>
+      {waiting ? null : <Text style={s.detail}>{countLine(shown.length)}</Text>}
       {feed.error && shown.length > 0 ? <Notice error retry={feed.refresh} /> : null}
     </View>
   );
@@ -140,7 +142,7 @@ export function Explore() {
         windowSize={5}
         ListHeaderComponent={ListHeader}
         ListEmptyComponent={
-          <Notice busy={busy} error={error} retry={refresh}>
+          <Notice busy={busy || waiting} error={error} retry={refresh}>
             No places match those filters.
           </Notice>
         }
@@ -150,7 +152,7 @@ export function Explore() {
         style={s.page}
       />
     ),
-    [shown, renderItem, busy, error, refresh],
+    [shown, renderItem, busy, waiting, error, refresh],
   );
 
   return (

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useIsFocused } from 'expo-router';
-import { Modal, StyleSheet } from 'react-native';
+import { Modal, ScrollView, StyleSheet } from 'react-native';
 
 import type { Place } from '../content/directory';
 import { launch } from '../links/launch';
@@ -88,6 +88,12 @@ test.each([
   expect(launch).toHaveBeenCalledWith(address);
 });
 
+test('a phone with a note keeps the note on its button and dials the number alone', () => {
+  show(makePlace({ title: 'Dune Inn', phone: '609-555-0123 (front desk)' }));
+  fireEvent.press(screen.getByRole('button', { name: '609-555-0123 (front desk)' }));
+  expect(launch).toHaveBeenCalledWith('tel:6095550123');
+});
+
 test('an address that cannot be percent-encoded keeps its header line but offers no directions', () => {
   show(makePlace({ title: 'Odd Pier', address: 'Pier \ud83c Lane' }));
   expect(screen.getByText('Pier \ud83c Lane')).toBeTruthy();
@@ -114,4 +120,34 @@ test('the sheet hides while its screen is out of focus and shows the same place 
   screen.rerender(<PlaceDetails place={full} close={close} />);
   expect(screen.getByText('Lantern Wharf Oyster Bar')).toBeTruthy();
   expect(close).not.toHaveBeenCalled();
+});
+
+test('back from the link viewer the page is where it was scrolled to; another place starts at the top', () => {
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => undefined);
+  const close = show(full);
+  const page = () => screen.getByText('Shucked to order on the old ferry dock.');
+  const focus = (focused: boolean, place = full) => {
+    jest.mocked(useIsFocused).mockReturnValue(focused);
+    screen.rerender(<PlaceDetails place={place} close={close} />);
+  };
+  fireEvent(page(), 'contentSizeChange', 400, 1600);
+  fireEvent.scroll(page(), { nativeEvent: { contentOffset: { x: 0, y: 520 } } });
+  expect(scrollTo).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Visit website' }));
+  focus(false);
+  focus(true);
+  fireEvent(page(), 'contentSizeChange', 400, 1600);
+  expect(scrollTo).toHaveBeenCalledTimes(1);
+  expect(scrollTo).toHaveBeenLastCalledWith({ y: 520, animated: false });
+  fireEvent(page(), 'contentSizeChange', 400, 1700); // later sizes leave the user's own scrolling alone
+  expect(scrollTo).toHaveBeenCalledTimes(1);
+
+  const dune = makePlace({ title: 'Dune Inn', description: 'Rooms over the dunes.' });
+  focus(true, dune);
+  focus(false, dune);
+  focus(true, dune);
+  fireEvent(screen.getByText('Rooms over the dunes.'), 'contentSizeChange', 400, 900);
+  expect(scrollTo).toHaveBeenCalledTimes(1);
+  scrollTo.mockRestore();
 });

@@ -6,6 +6,7 @@ import type { Place } from '../content/directory';
 import { dateLabel } from '../content/matching';
 import { launch } from '../links/launch';
 import { useFirstFocus } from '../ui/a11y';
+import { useKeptScroll } from '../ui/useKeptScroll';
 import { Button, Header, isShownImage } from '../ui/controls';
 import { join, s } from '../ui/styles';
 import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
@@ -20,6 +21,8 @@ export function PlaceDetails({ place, close }: { place: Place; close: () => void
   const insets = useSafeAreaInsets();
   const directions = place.address ? directionsAddress(place.address) : null;
   const backRef = useFirstFocus(focused);
+  // Back from the link viewer, the page is where it was left.
+  const scroll = useKeptScroll(focused, place);
 
   return (
     // Drawn edge to edge over the whole window, so the window's insets apply inside it.
@@ -39,7 +42,7 @@ export function PlaceDetails({ place, close }: { place: Place; close: () => void
           ]}
           testID="place-details"
         >
-          <ScrollView contentContainerStyle={s.wrap}>
+          <ScrollView contentContainerStyle={s.wrap} {...scroll}>
             <Button ref={backRef} label="Back to results" icon="arrow-back" onPress={close} />
             <Header kicker={place.town || 'THE GULLMERES'} title={place.title} text={place.address} />
             {isShownImage(place.image) ? (

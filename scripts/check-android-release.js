@@ -1,6 +1,8 @@
 #!/usr/bin/env node
 // Generates the native Android project from app.json into a scratch folder and checks the
 // release manifest: INTERNET is the only permission left, no cleartext traffic, no backup.
+// Before that, every native library's own manifest is held against the allow-list beside
+// this file, and the web view's native code must carry its patch.
 // Run by `npm test`, so a plugin that quietly adds a permission fails the build here.
 'use strict';
 
@@ -9,14 +11,37 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+const { checkLibraryManifests, checkWebViewPatch } = require('./android-libraries');
+
 const root = path.resolve(__dirname, '..');
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-android-'));
 
 function fail(message) {
   console.error(`Android release check failed: ${message}`);
   process.exitCode = 1;
 }
 
+const nodeModules = path.join(root, 'node_modules');
+const allowList = JSON.parse(fs.readFileSync(path.join(__dirname, 'android-library-allowlist.json'), 'utf8'));
+const blocked = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo.android.blockedPermissions || [];
+const libraryProblems = [...checkLibraryManifests(nodeModules, allowList, blocked), ...checkWebViewPatch(nodeModules)];
+for (const problem of libraryProblems) fail(problem);
+if (!libraryProblems.length) console.log('Native libraries: permissions and exported components all on the allow-list; web view patched');
+
+// Libraries npm installs only as peers of the router's drawer, which the app never shows,
+// stay out of the native build; autolinking must honour that.
+const excluded = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).expo?.autolinking?.exclude || [];
+const linked = Object.keys(
+  JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
+  ).dependencies || {},
+);
+for (const name of excluded.filter((n) => linked.includes(n))) fail(`${name} is still linked into the Android build`);
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-android-'));
 try {
   for (const file of ['app.json', 'app.config.js', 'buildSettings.js', 'package.json']) {
     fs.copyFileSync(path.join(root, file), path.join(work, file));

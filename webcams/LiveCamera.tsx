@@ -56,6 +56,12 @@ function Sheet({
 }: LiveCameraProps & { viewer: CameraViewer; state: ViewerState }) {
   const shown = stage(state);
   const sponsor = shown === 'sponsor' ? state.sponsor : null;
+  // Read at each render that would start the live player, so a sheet shown again after
+  // the session's expiry waits for a fresh one instead.
+  const lapsed = shown === 'live' && viewer.lapsed();
+  useEffect(() => {
+    if (lapsed) viewer.renewLapsed();
+  }, [lapsed, viewer]);
 
   return (
     <>
@@ -91,14 +97,14 @@ function Sheet({
       ) : (
         <ScrollView contentContainerStyle={s.wrap}>
           <Header kicker="LIVE WEBCAM" title={camera.title} text={camera.location} />
-          {shown === 'loading' ? <Notice busy /> : null}
+          {shown === 'loading' || lapsed ? <Notice busy /> : null}
           {shown === 'error' ? (
             <>
               <Text style={s.body}>{state.error}</Text>
               <Button label="Reconnect" icon="refresh" onPress={viewer.reconnect} />
             </>
           ) : null}
-          {shown === 'live' && state.session ? (
+          {shown === 'live' && !lapsed && state.session ? (
             <>
               <FeedPlayer key={state.session.url} uri={state.session.url} sponsor={false} failed={viewer.liveFailed} />
               <Text style={s.detail}>Sound starts muted. Use the player controls for full screen.</Text>

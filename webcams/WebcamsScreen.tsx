@@ -14,6 +14,22 @@ const nativeCatalog = () => loadCameras();
 
 const TWO_COLUMNS_FROM = 680;
 
+/**
+ * One key per catalog entry: its id, its thumbnail and how many entries before it had
+ * both. A camera listed twice still gets two cards, and a refresh that puts another
+ * camera in front keeps every card (and its preview-failure mark) with its camera; only
+ * a changed thumbnail makes a new card.
+ */
+export function galleryKeys(cameras: readonly Camera[]): string[] {
+  const seen = new Map<string, number>();
+  return cameras.map(({ id, thumbnail }) => {
+    const identity = JSON.stringify([id, thumbnail]);
+    const occurrence = seen.get(identity) ?? 0;
+    seen.set(identity, occurrence + 1);
+    return `${identity}${occurrence}`;
+  });
+}
+
 export function WebcamsScreen() {
   const feed = useFeed(nativeCatalog);
   const { refresh } = feed;
@@ -31,6 +47,7 @@ export function WebcamsScreen() {
   );
 
   const cameras = feed.data ?? [];
+  const keys = galleryKeys(cameras);
   const showNotice = cameras.length === 0 || feed.error;
 
   return (
@@ -46,8 +63,7 @@ export function WebcamsScreen() {
         />
         <View style={styles.gallery}>
           {cameras.map((camera, index) => (
-            // Position is part of the key: the catalog may list the same camera twice.
-            <View key={`${camera.id} ${camera.thumbnail} ${index}`} style={cell} testID="camera-cell">
+            <View key={keys[index]} style={cell} testID="camera-cell">
               <CameraCard camera={camera} open={() => setOpenCamera(camera)} />
             </View>
           ))}
