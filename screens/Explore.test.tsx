@@ -8,7 +8,10 @@ import { Explore } from './Explore';
 import { makePlace } from './fixtures/place';
 import { WithInsets } from './fixtures/insets';
 
-jest.mock('expo-router', () => ({ useIsFocused: () => true }));
+jest.mock('expo-router', () => ({
+  useIsFocused: () => true,
+  useLocalSearchParams: jest.requireActual('../testing/params').useLocalSearchParams,
+}));
 jest.mock('../links/launch', () => ({ launch: jest.fn() }));
 jest.mock('../content/directory', () => ({
   ...jest.requireActual('../content/directory'),

@@ -39,7 +39,7 @@ function texts(): string[] {
 }
 
 function show(place: Place, close = jest.fn()) {
-  render(<PlaceDetails place={place} close={close} />, { wrapper: WithInsets });
+  render(<PlaceDetails place={place} close={close} shareUrl="https://app.gullmeres.com/explore?section=eat" />, { wrapper: WithInsets });
   return close;
 }
 
@@ -64,14 +64,15 @@ test('a full place shows every element in order', () => {
     'Email',
     'Book online',
     'Visit website',
+    'Share',
   ]);
   expect(screen.getByTestId('place-hero').props.source).toEqual({ uri: 'https://img.gullmeres.com/wharf.jpg' });
   expect(StyleSheet.flatten(screen.getByTestId('place-details').props.style)).toMatchObject({ paddingTop: 47, paddingBottom: 34 });
 });
 
-test('a place with every optional field empty shows only the back button, kicker and title', () => {
+test('a place with every optional field empty shows only the back button, kicker, title and Share', () => {
   show(makePlace({ title: 'Quiet Cove', phone: 'ask at the desk', image: 'http://img.gullmeres.com/cove.jpg' }));
-  expect(texts()).toEqual(['Back to results', 'THE GULLMERES', 'Quiet Cove']);
+  expect(texts()).toEqual(['Back to results', 'THE GULLMERES', 'Quiet Cove', 'Share']);
   expect(screen.queryByTestId('place-hero')).toBeNull();
 });
 
@@ -112,12 +113,12 @@ test('the sheet hides while its screen is out of focus and shows the same place 
   expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ visible: true, animationType: 'slide' });
 
   jest.mocked(useIsFocused).mockReturnValue(false);
-  screen.rerender(<PlaceDetails place={full} close={close} />);
+  screen.rerender(<PlaceDetails place={full} close={close} shareUrl="https://app.gullmeres.com/explore?section=eat" />);
   expect(screen.queryByText('Lantern Wharf Oyster Bar')).toBeNull();
   expect(screen.queryByTestId('place-details')).toBeNull();
 
   jest.mocked(useIsFocused).mockReturnValue(true);
-  screen.rerender(<PlaceDetails place={full} close={close} />);
+  screen.rerender(<PlaceDetails place={full} close={close} shareUrl="https://app.gullmeres.com/explore?section=eat" />);
   expect(screen.getByText('Lantern Wharf Oyster Bar')).toBeTruthy();
   expect(close).not.toHaveBeenCalled();
 });
@@ -128,7 +129,7 @@ test('back from the link viewer the page is where it was scrolled to; another pl
   const page = () => screen.getByText('Shucked to order on the old ferry dock.');
   const focus = (focused: boolean, place = full) => {
     jest.mocked(useIsFocused).mockReturnValue(focused);
-    screen.rerender(<PlaceDetails place={place} close={close} />);
+    screen.rerender(<PlaceDetails place={place} close={close} shareUrl="https://app.gullmeres.com/explore?section=eat" />);
   };
   fireEvent(page(), 'contentSizeChange', 400, 1600);
   fireEvent.scroll(page(), { nativeEvent: { contentOffset: { x: 0, y: 520 } } });

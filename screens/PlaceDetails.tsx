@@ -8,7 +8,10 @@ import { launch } from '../links/launch';
 import { useFirstFocus } from '../ui/a11y';
 import { useKeptScroll } from '../ui/useKeptScroll';
 import { Button, Header, isShownImage } from '../ui/controls';
+import { ShareButton } from '../ui/ShareButton';
 import { join, s } from '../ui/styles';
+import { addToCalendar } from './addToCalendar';
+import type { CalendarEntry } from './calendarEntry';
 import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
 
 /**
@@ -16,7 +19,19 @@ import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
  * focus: a modal would otherwise sit on top of the link viewer an action opens, or of
  * another tab. The owner keeps the place, so the sheet comes back as it was.
  */
-export function PlaceDetails({ place, close }: { place: Place; close: () => void }) {
+export function PlaceDetails({
+  place,
+  close,
+  shareUrl,
+  calendar = null,
+}: {
+  place: Place;
+  close: () => void;
+  /** The place's own app address, which "Share" hands on. */
+  shareUrl: string;
+  /** For an event: the day it is opened under, ready for the user's calendar. */
+  calendar?: CalendarEntry | null;
+}) {
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const directions = place.address ? directionsAddress(place.address) : null;
@@ -67,6 +82,10 @@ export function PlaceDetails({ place, close }: { place: Place; close: () => void
             {place.website ? (
               <Button label="Visit website" icon="open-outline" onPress={() => launch(place.website)} />
             ) : null}
+            {calendar ? (
+              <Button label="Add to calendar" icon="calendar-outline" onPress={() => void addToCalendar(calendar)} />
+            ) : null}
+            <ShareButton title={place.title} url={shareUrl} />
           </ScrollView>
         </View>
       ) : null}

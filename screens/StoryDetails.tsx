@@ -5,9 +5,11 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { dateLabel } from '../content/matching';
 import { loadStory, type Story, type StoryContent } from '../content/news';
+import { storyAddress } from '../links/appAddress';
 import { launch } from '../links/launch';
 import { useFirstFocus } from '../ui/a11y';
 import { Button, Header, Notice, isShownImage } from '../ui/controls';
+import { ShareButton } from '../ui/ShareButton';
 import { s } from '../ui/styles';
 import { useFeed, type FeedState } from '../ui/useFeed';
 
@@ -95,6 +97,7 @@ function StoryReader({
           <Notice busy={feed.busy} error={feed.error} retry={feed.refresh} />
         )}
         <Button label="View original article" icon="open-outline" onPress={() => launch(story.url)} />
+        <ShareButton title={story.title} url={storyAddress(story.url)} />
       </ScrollView>
     </SafeAreaView>
   );

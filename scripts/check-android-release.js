@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Generates the native Android project from app.json into a scratch folder and checks the
-// release manifest: INTERNET is the only permission left, no cleartext traffic, no backup.
+// release manifest: INTERNET is the only permission left, no cleartext traffic, no backup,
+// and the app's addresses open in the app (a verified App Link filter and the app scheme).
 // Before that, every native library's own manifest is held against the allow-list beside
 // this file, and the web view's native code must carry its patch.
 // Run by `npm test`, so a plugin that quietly adds a permission fails the build here.
@@ -65,7 +66,29 @@ try {
   const application = (/<application\b[^>]*>/.exec(manifest) || [''])[0];
   if (!application.includes('android:usesCleartextTraffic="false"')) fail('cleartext traffic is not turned off');
   if (!application.includes('android:allowBackup="false"')) fail('app data backup is not turned off');
-  if (!process.exitCode) console.log('Android release manifest: INTERNET only, no cleartext, no backup');
+  const { DEFAULT_APP_ORIGIN } = require(path.join(root, 'buildSettings'));
+  const appHost = new URL(process.env.EXPO_PUBLIC_APP_ORIGIN || DEFAULT_APP_ORIGIN).host;
+  const scheme = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo.scheme;
+  const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
+  const hasData = (filter, attrs) => filter.includes(`<data ${attrs}/>`);
+  for (const tab of ['explore', 'events', 'news', 'webcams']) {
+    const verified = filters.some(
+      (f) =>
+        /^<intent-filter\b[^>]*android:autoVerify="true"/.test(f) &&
+        f.includes('android.intent.action.VIEW') &&
+        f.includes('android.intent.category.BROWSABLE') &&
+        hasData(f, `android:scheme="https" android:host="${appHost}" android:path="/${tab}"`),
+    );
+    if (!verified) fail(`no verified App Link filter for https://${appHost}/${tab}`);
+    if (!filters.some((f) => hasData(f, `android:scheme="${scheme}" android:host="${tab}"`))) {
+      fail(`no filter for ${scheme}://${tab}`);
+    }
+  }
+  const bare = filters.filter((f) => f.includes(`<data android:scheme="${scheme}"/>`));
+  if (bare.length > 0) fail(`a filter takes every ${scheme}: link, not only the four tabs`);
+  if (!process.exitCode) {
+    console.log('Android release manifest: INTERNET only, no cleartext, no backup, App Links for the four tabs');
+  }
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }

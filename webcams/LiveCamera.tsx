@@ -4,9 +4,11 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { cameraAddress } from '../links/appAddress';
 import { launch } from '../links/launch';
 import { colors } from '../theme/colors';
 import { Button, Header, Notice } from '../ui/controls';
+import { ShareButton } from '../ui/ShareButton';
 import { join, s } from '../ui/styles';
 import type { Camera, SponsorAd } from './client';
 import { FeedPlayer, type SponsorVisit } from './FeedPlayer';
@@ -90,6 +92,7 @@ function Sheet({
             <Text style={styles.pillText}>{`Live in ${state.countdown}s`}</Text>
           </View>
         ) : null}
+        <ShareButton title={camera.title} url={cameraAddress(camera.id)} compact />
       </View>
 
       {sponsor ? (
