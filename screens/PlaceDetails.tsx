@@ -6,6 +6,7 @@ import type { Place } from '../content/directory';
 import { dateLabel } from '../content/matching';
 import { launch } from '../links/launch';
 import { useFirstFocus } from '../ui/a11y';
+import { useBrowserBackCloses } from '../ui/browserBack';
 import { Button, Header, isShownImage } from '../ui/controls';
 import { join, s } from '../ui/styles';
 import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
@@ -20,6 +21,7 @@ export function PlaceDetails({ place, close }: { place: Place; close: () => void
   const insets = useSafeAreaInsets();
   const directions = place.address ? directionsAddress(place.address) : null;
   const backRef = useFirstFocus(focused);
+  useBrowserBackCloses(true, close);
 
   return (
     // Drawn edge to edge over the whole window, so the window's insets apply inside it.

@@ -7,6 +7,7 @@ import { dateLabel } from '../content/matching';
 import { loadStory, type Story, type StoryContent } from '../content/news';
 import { launch } from '../links/launch';
 import { useFirstFocus } from '../ui/a11y';
+import { useBrowserBackCloses } from '../ui/browserBack';
 import { Button, Header, Notice, isShownImage } from '../ui/controls';
 import { s } from '../ui/styles';
 import { useFeed, type FeedState } from '../ui/useFeed';
@@ -25,6 +26,7 @@ export function StoryDetails({ story, close }: StoryDetailsProps) {
   const feed = useFeed(loader);
   // How far the reader was scrolled, kept out here too, so it comes back where it was left.
   const offsetRef = useRef(0);
+  useBrowserBackCloses(true, close);
 
   return (
     <Modal visible={focused} animationType="slide" onRequestClose={close} aria-label={story.title}>

@@ -4,7 +4,11 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
+import { installBrowserBack } from './browserBack';
 import { useKeyedFirstEntry } from './useKeyedFirstEntry';
+
+// Before the router starts listening to the browser's history.
+installBrowserBack();
 
 // The bottom edge is left to the tab bar and to the full-screen routes, which inset it themselves.
 const EDGES = ['top', 'left', 'right'] as const;

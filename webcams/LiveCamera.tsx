@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { launch } from '../links/launch';
 import { colors } from '../theme/colors';
+import { useBrowserBackCloses } from '../ui/browserBack';
 import { Button, Header, Notice } from '../ui/controls';
 import { join, s } from '../ui/styles';
 import type { Camera, SponsorAd } from './client';
@@ -28,6 +29,7 @@ export function LiveCamera({ camera, close }: LiveCameraProps) {
   const focused = useIsFocused();
   const [viewer] = useState(() => new CameraViewer(camera.id));
   const state = useSyncExternalStore(viewer.subscribe, viewer.getState);
+  useBrowserBackCloses(true, close);
 
   useEffect(() => {
     viewer.open();
