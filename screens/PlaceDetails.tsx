@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { Place } from '../content/directory';
 import { dateLabel } from '../content/matching';
 import { launch } from '../links/launch';
-import { useFirstFocus } from '../ui/a11y';
+import { useFirstFocus, useReturnFocus } from '../ui/a11y';
 import { useBrowserBackCloses } from '../ui/browserBack';
 import { Button, Header, isShownImage } from '../ui/controls';
 import { join, s } from '../ui/styles';
@@ -22,6 +22,7 @@ export function PlaceDetails({ place, close }: { place: Place; close: () => void
   const directions = place.address ? directionsAddress(place.address) : null;
   const backRef = useFirstFocus(focused);
   useBrowserBackCloses(true, close);
+  useReturnFocus();
 
   return (
     // Drawn edge to edge over the whole window, so the window's insets apply inside it.

@@ -6,7 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { dateLabel } from '../content/matching';
 import { loadStory, type Story, type StoryContent } from '../content/news';
 import { launch } from '../links/launch';
-import { useFirstFocus } from '../ui/a11y';
+import { useFirstFocus, useReturnFocus } from '../ui/a11y';
 import { useBrowserBackCloses } from '../ui/browserBack';
 import { Button, Header, Notice, isShownImage } from '../ui/controls';
 import { s } from '../ui/styles';
@@ -27,6 +27,7 @@ export function StoryDetails({ story, close }: StoryDetailsProps) {
   // How far the reader was scrolled, kept out here too, so it comes back where it was left.
   const offsetRef = useRef(0);
   useBrowserBackCloses(true, close);
+  useReturnFocus();
 
   return (
     <Modal visible={focused} animationType="slide" onRequestClose={close} aria-label={story.title}>

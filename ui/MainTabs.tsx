@@ -3,6 +3,7 @@ import { Tabs } from 'expo-router';
 import { Platform, StyleSheet } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { inertScenes } from './inertScenes';
 
 /** The bar shows these tabs in this order. */
 export const TABS = [
@@ -16,6 +17,7 @@ export const TABS = [
 export function MainTabs() {
   return (
     <Tabs
+      screenLayout={inertScenes}
       screenOptions={{
         headerShown: false,
         sceneStyle: styles.scene,

@@ -5,6 +5,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
 import { installBrowserBack } from './browserBack';
+import { inertScenes } from './inertScenes';
 import { useKeyedFirstEntry } from './useKeyedFirstEntry';
 
 // Before the router starts listening to the browser's history.
@@ -22,7 +23,7 @@ export function RootLayout() {
     <SafeAreaProvider>
       <SafeAreaView edges={EDGES} style={styles.root}>
         <StatusBar style="light" />
-        <Stack screenOptions={STACK_OPTIONS} />
+        <Stack screenLayout={inertScenes} screenOptions={STACK_OPTIONS} />
       </SafeAreaView>
     </SafeAreaProvider>
   );

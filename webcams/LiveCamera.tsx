@@ -6,6 +6,7 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { launch } from '../links/launch';
 import { colors } from '../theme/colors';
+import { useFirstFocus, useReturnFocus } from '../ui/a11y';
 import { useBrowserBackCloses } from '../ui/browserBack';
 import { Button, Header, Notice } from '../ui/controls';
 import { join, s } from '../ui/styles';
@@ -30,6 +31,7 @@ export function LiveCamera({ camera, close }: LiveCameraProps) {
   const [viewer] = useState(() => new CameraViewer(camera.id));
   const state = useSyncExternalStore(viewer.subscribe, viewer.getState);
   useBrowserBackCloses(true, close);
+  useReturnFocus();
 
   useEffect(() => {
     viewer.open();
@@ -58,11 +60,14 @@ function Sheet({
 }: LiveCameraProps & { viewer: CameraViewer; state: ViewerState }) {
   const shown = stage(state);
   const sponsor = shown === 'sponsor' ? state.sponsor : null;
+  // The sheet's content exists only while it shows.
+  const backRef = useFirstFocus(true);
 
   return (
     <>
       <View style={styles.toolbar}>
         <Pressable
+          ref={backRef}
           accessibilityRole="button"
           accessibilityLabel="Back to webcams"
           onPress={close}

@@ -1,0 +1,13 @@
+import { useIsFocused } from 'expo-router';
+import { createElement, type ReactNode } from 'react';
+
+function InertWhenHidden({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  // `display: contents` adds no box, so the scene lays out as before. `inert` takes the
+  // scene out of the Tab order and the accessibility tree while another one is shown:
+  // tab scenes and the screens under "/link" and "/guide" stay in the page, only covered.
+  return createElement('div', { style: { display: 'contents' }, inert: !focused }, children);
+}
+
+/** Wraps every scene of a navigator so that only the one shown can take focus. */
+export const inertScenes = ({ children }: { children: ReactNode }) => <InertWhenHidden>{children}</InertWhenHidden>;
