@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { colors } from '../theme/colors';
 import { Button, type IconName } from '../ui/controls';
+import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { s } from '../ui/styles';
 
 export const BROWSER_FAILED = 'Couldn’t open the system browser.';
@@ -35,6 +36,7 @@ export function ViewerBar({
   onOpenBrowser: () => void;
   onClose: () => void;
 }) {
+  usePageTitle(pageTitle(host));
   return (
     <View style={styles.bar}>
       <IconButton icon="chevron-back" label="Go back" onPress={onBack} />

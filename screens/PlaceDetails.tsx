@@ -7,6 +7,7 @@ import { dateLabel } from '../content/matching';
 import { launch } from '../links/launch';
 import { useFirstFocus, useReturnFocus } from '../ui/a11y';
 import { useBrowserBackCloses } from '../ui/browserBack';
+import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { Button, Header, isShownImage } from '../ui/controls';
 import { join, s } from '../ui/styles';
 import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
@@ -23,6 +24,7 @@ export function PlaceDetails({ place, close }: { place: Place; close: () => void
   const backRef = useFirstFocus(focused);
   useBrowserBackCloses(true, close);
   useReturnFocus();
+  usePageTitle(pageTitle(place.title), 'sheet');
 
   return (
     // Drawn edge to edge over the whole window, so the window's insets apply inside it.

@@ -8,6 +8,7 @@ import { loadStory, type Story, type StoryContent } from '../content/news';
 import { launch } from '../links/launch';
 import { useFirstFocus, useReturnFocus } from '../ui/a11y';
 import { useBrowserBackCloses } from '../ui/browserBack';
+import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { Button, Header, Notice, isShownImage } from '../ui/controls';
 import { s } from '../ui/styles';
 import { useFeed, type FeedState } from '../ui/useFeed';
@@ -28,6 +29,7 @@ export function StoryDetails({ story, close }: StoryDetailsProps) {
   const offsetRef = useRef(0);
   useBrowserBackCloses(true, close);
   useReturnFocus();
+  usePageTitle(pageTitle(story.title), 'sheet');
 
   return (
     <Modal visible={focused} animationType="slide" onRequestClose={close} aria-label={story.title}>

@@ -8,6 +8,7 @@ import { launch } from '../links/launch';
 import { colors } from '../theme/colors';
 import { useFirstFocus, useReturnFocus } from '../ui/a11y';
 import { useBrowserBackCloses } from '../ui/browserBack';
+import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { Button, Header, Notice } from '../ui/controls';
 import { join, s } from '../ui/styles';
 import type { Camera, SponsorAd } from './client';
@@ -32,6 +33,7 @@ export function LiveCamera({ camera, close }: LiveCameraProps) {
   const state = useSyncExternalStore(viewer.subscribe, viewer.getState);
   useBrowserBackCloses(true, close);
   useReturnFocus();
+  usePageTitle(pageTitle(camera.title), 'sheet');
 
   useEffect(() => {
     viewer.open();
