@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, Ref } from 'react';
-import { ActivityIndicator, Image, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
+import { useState, type ComponentProps, type Ref } from 'react';
+import { ActivityIndicator, Image, Platform, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { selectedState } from './a11y';
@@ -90,11 +90,16 @@ export function Search({
   placeholder: string;
   testID?: string;
 }) {
+  // In the browser the field's own ring is a square inside the rounded row, so the row
+  // draws the ring instead, following its outline.
+  const [ringed, setRinged] = useState(false);
   return (
-    <View style={s.search}>
+    <View style={[s.search, WEB && ringed && webRing.row]}>
       <Ionicons name="search" size={20} color={colors.secondary} aria-hidden />
       <TextInput
-        style={s.input}
+        style={[s.input, WEB && webRing.field]}
+        onFocus={WEB ? () => setRinged(true) : undefined}
+        onBlur={WEB ? () => setRinged(false) : undefined}
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}
@@ -107,6 +112,14 @@ export function Search({
     </View>
   );
 }
+
+const WEB = Platform.OS === 'web';
+
+const webRing = StyleSheet.create({
+  row: { outlineColor: colors.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  // The browser takes "none", which the style types do not list.
+  field: { outlineStyle: 'none' as 'solid' },
+});
 
 /** Only addresses that start with exactly "https://" are ever fetched as images. */
 export function isShownImage(image: string | null | undefined): image is string {
