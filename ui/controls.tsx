@@ -4,6 +4,7 @@ import { ActivityIndicator, Image, Platform, Pressable, RefreshControl, StyleShe
 
 import { colors } from '../theme/colors';
 import { selectedState } from './a11y';
+import { PullRefresh } from './PullRefresh';
 import { s } from './styles';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -172,6 +173,7 @@ export function Card({
  */
 /** The pull-to-refresh control of a feed's list: its spinner shows while the feed is busy. */
 export function feedRefresh(busy: boolean, refresh: () => void) {
+  if (WEB) return <PullRefresh refreshing={busy} onRefresh={refresh} />;
   return (
     <RefreshControl
       refreshing={busy}
