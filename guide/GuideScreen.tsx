@@ -185,6 +185,7 @@ export function GuideScreen() {
                 {SUGGESTIONS.map((suggestion) => (
                   <Chip
                     key={suggestion}
+                    wrap
                     label={suggestion}
                     active={false}
                     onPress={() => void send(suggestion, composer)}

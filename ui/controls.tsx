@@ -58,11 +58,14 @@ export function Chip({
   active,
   onPress,
   testID,
+  wrap = false,
 }: {
   label: string;
   active: boolean;
   onPress: () => void;
   testID?: string;
+  /** In a row that wraps (not a sideways-scrolling one): a label wider than the row wraps instead of being cut. */
+  wrap?: boolean;
 }) {
   return (
     <Pressable
@@ -71,9 +74,13 @@ export function Chip({
       {...selectedState(active)}
       onPress={onPress}
       testID={testID}
-      style={[s.chip, active && s.chipActive]}
+      style={[s.chip, active && s.chipActive, wrap && chipWrap.chip]}
     >
-      <Text style={[s.chipLabel, active && s.chipLabelActive]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[s.chipLabel, active && s.chipLabelActive]}
+        numberOfLines={wrap ? undefined : 1}
+        ellipsizeMode={wrap ? undefined : 'tail'}
+      >
         {label}
       </Text>
     </Pressable>
@@ -115,6 +122,8 @@ export function Search({
 }
 
 const WEB = Platform.OS === 'web';
+
+const chipWrap = StyleSheet.create({ chip: { maxWidth: '100%', paddingVertical: 8 } });
 
 const webRing = StyleSheet.create({
   row: { outlineColor: colors.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
