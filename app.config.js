@@ -1,9 +1,60 @@
-// app.json holds the app's configuration; this file only refuses to build with a
-// malformed origin, so the mistake surfaces at build time rather than as failed requests.
-const { checkOrigin, DEFAULT_CAMERA_ORIGIN, DEFAULT_SITE_ORIGIN } = require('./buildSettings');
+// app.json holds the app's configuration. This file refuses to build with a malformed
+// origin, so the mistake surfaces at build time rather than as failed requests, and adds
+// the App Link filters, whose host is the app origin of this build.
+const {
+  checkOrigin,
+  DEFAULT_APP_ORIGIN,
+  DEFAULT_CAMERA_ORIGIN,
+  DEFAULT_SITE_ORIGIN,
+} = require('./buildSettings');
+
+// The tabs an address can open; every other path stays with the browser.
+const LINK_PATHS = ['/explore', '/events', '/news', '/webcams'];
+
+function linkFilters(appOrigin, scheme) {
+  const host = new URL(appOrigin).host;
+  const filters = [
+    {
+      action: 'VIEW',
+      autoVerify: true,
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: LINK_PATHS.map((path) => ({ scheme: 'https', host, path })),
+    },
+  ];
+  // The app's own scheme with the same tabs: gullmeredriftline://explore?… names its tab as the host.
+  if (scheme) {
+    filters.push({
+      action: 'VIEW',
+      category: ['BROWSABLE', 'DEFAULT'],
+      data: LINK_PATHS.map((path) => ({ scheme, host: path.slice(1) })),
+    });
+  }
+  return filters;
+}
+
+// The template's catch-all filter for the scheme would open the app for any scheme link;
+// only the four tabs above should. Runs on the finished manifest, after the scheme is added.
+function withoutBareScheme(config) {
+  const { withAndroidManifest } = require('expo/config-plugins');
+  return withAndroidManifest(config, (mod) => {
+    for (const application of mod.modResults.manifest.application ?? []) {
+      for (const activity of application.activity ?? []) {
+        activity['intent-filter'] = (activity['intent-filter'] ?? []).filter((filter) => {
+          const data = filter.data ?? [];
+          return !(data.length > 0 && data.every((d) => d.$['android:scheme'] === config.scheme && !d.$['android:host']));
+        });
+      }
+    }
+    return mod;
+  });
+}
 
 module.exports = ({ config }) => {
   checkOrigin('EXPO_PUBLIC_SITE_ORIGIN', process.env.EXPO_PUBLIC_SITE_ORIGIN || DEFAULT_SITE_ORIGIN);
   checkOrigin('EXPO_PUBLIC_CAMERA_ORIGIN', process.env.EXPO_PUBLIC_CAMERA_ORIGIN || DEFAULT_CAMERA_ORIGIN);
-  return config;
+  const appOrigin = checkOrigin('EXPO_PUBLIC_APP_ORIGIN', process.env.EXPO_PUBLIC_APP_ORIGIN || DEFAULT_APP_ORIGIN);
+  return withoutBareScheme({
+    ...config,
+    android: { ...config.android, intentFilters: linkFilters(appOrigin, config.scheme) },
+  });
 };

@@ -4,6 +4,7 @@
 
 const DEFAULT_SITE_ORIGIN = 'https://www.gullmeres.com';
 const DEFAULT_CAMERA_ORIGIN = 'https://cams.gullmeres.com';
+const DEFAULT_APP_ORIGIN = 'https://app.gullmeres.com';
 const DEFAULT_MAPS_SEARCH_URL = 'https://www.google.com/maps/search/';
 
 const LABEL = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';
@@ -24,4 +25,4 @@ function checkOrigin(name, value) {
   return value;
 }
 
-module.exports = { checkOrigin, DEFAULT_SITE_ORIGIN, DEFAULT_CAMERA_ORIGIN, DEFAULT_MAPS_SEARCH_URL };
+module.exports = { checkOrigin, DEFAULT_SITE_ORIGIN, DEFAULT_CAMERA_ORIGIN, DEFAULT_APP_ORIGIN, DEFAULT_MAPS_SEARCH_URL };

@@ -49,10 +49,23 @@ describe('app.config.js', () => {
   test('passes app.json through when the origins are unset or sound', () => {
     const run = evaluateConfig({ EXPO_PUBLIC_CAMERA_ORIGIN: 'https://cams.example' });
     expect(run.status).toBe(0);
-    expect(JSON.parse(run.stdout)).toEqual({ name: 'Gullmere Driftline' });
+    expect(JSON.parse(run.stdout)).toMatchObject({ name: 'Gullmere Driftline' });
   });
 
-  test.each(['EXPO_PUBLIC_SITE_ORIGIN', 'EXPO_PUBLIC_CAMERA_ORIGIN'])('fails the build on a bad %s', (name) => {
+  test('App Links follow the app origin of the build', () => {
+    const run = evaluateConfig({ EXPO_PUBLIC_APP_ORIGIN: 'https://links.example' });
+    expect(run.status).toBe(0);
+    const [verified] = JSON.parse(run.stdout).android.intentFilters;
+    expect(verified.autoVerify).toBe(true);
+    expect(verified.data.map((d: { host: string; path: string }) => `${d.host}${d.path}`)).toEqual([
+      'links.example/explore',
+      'links.example/events',
+      'links.example/news',
+      'links.example/webcams',
+    ]);
+  });
+
+  test.each(['EXPO_PUBLIC_SITE_ORIGIN', 'EXPO_PUBLIC_CAMERA_ORIGIN', 'EXPO_PUBLIC_APP_ORIGIN'])('fails the build on a bad %s', (name) => {
     const run = evaluateConfig({ [name]: 'https://cams.example:444' });
     expect(run.status).not.toBe(0);
     expect(run.stderr).toContain(`${name} must be an https origin`);

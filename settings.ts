@@ -2,6 +2,7 @@
 // so each must be read with its literal name.
 import {
   checkOrigin,
+  DEFAULT_APP_ORIGIN,
   DEFAULT_CAMERA_ORIGIN,
   DEFAULT_MAPS_SEARCH_URL,
   DEFAULT_SITE_ORIGIN,
@@ -17,4 +18,6 @@ export const CAMERA_ORIGIN = checkOrigin(
   'EXPO_PUBLIC_CAMERA_ORIGIN',
   process.env.EXPO_PUBLIC_CAMERA_ORIGIN || DEFAULT_CAMERA_ORIGIN,
 );
+// The app's own web origin: the base of every address it shares and answers as an App Link.
+export const APP_ORIGIN = checkOrigin('EXPO_PUBLIC_APP_ORIGIN', process.env.EXPO_PUBLIC_APP_ORIGIN || DEFAULT_APP_ORIGIN);
 export const MAPS_SEARCH_URL = process.env.EXPO_PUBLIC_MAPS_SEARCH_URL || DEFAULT_MAPS_SEARCH_URL;

@@ -11,6 +11,9 @@ const texts: [string, string][] = [
   ['blanks between two digits', `1${' '.repeat(LENGTH)}2`],
   ['stops before the first digit', `+${'/'.repeat(LENGTH)}1`],
   ['a plain long number', '6'.repeat(LENGTH)],
+  ['bracketed digits all along', `1${'( 0 )'.repeat(LENGTH / 5)}`],
+  ['blanks inside an open bracket', `1(${' '.repeat(LENGTH)}`],
+  ['dashes beyond ASCII after a blank', `1 ${'–'.repeat(LENGTH)}`],
 ];
 
 let sink = 0;

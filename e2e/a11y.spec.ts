@@ -290,7 +290,7 @@ test.describe('Accessibility', () => {
     expect(await focusedName(page)).toBe('Back to news');
     const controls = await reader.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(controls[0]).toBe('Back to news');
-    expect(controls.at(-1)).toBe('View original article');
+    expect(controls.slice(-2)).toEqual(['View original article', 'Share']);
     expect(await tabWalk(page, controls.length - 1)).toEqual(controls.slice(1));
     await axe(page);
     await glyphContrast(page);
@@ -319,7 +319,7 @@ test.describe('Accessibility', () => {
     const sponsor = SPONSORS[0];
     await expect(page.getByRole('link', { name: 'Visit sponsor', exact: true })).toBeVisible();
     await expect(page.getByRole('link', { name: `Visit ${sponsor.name}`, exact: true })).toBeVisible();
-    expect(await tabWalk(page, 2)).toEqual([`Visit ${sponsor.name}`, 'Visit sponsor']);
+    expect(await tabWalk(page, 3)).toEqual(['Share', `Visit ${sponsor.name}`, 'Visit sponsor']);
     await axe(page);
     await glyphContrast(page);
 

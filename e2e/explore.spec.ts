@@ -45,12 +45,30 @@ test.describe('Explore', () => {
     await chip(page, place.town).click();
     await chip(page, 'Year-round').click();
     await chip(page, place.cuisine).click();
-    await expect(page.getByText('1 places', { exact: true })).toBeVisible();
+    await expect(page.getByText('1 place', { exact: true })).toBeVisible();
 
     await page.getByText(place.title, { exact: true }).click();
     const sheet = await settledSheet(page);
     await expect(sheet.getByRole('heading', { name: place.title })).toBeVisible();
     await expect(sheet.getByText('OPEN YEAR-ROUND')).toBeVisible();
+
+    // Scrolled down to its actions, the sheet comes back there from the link viewer.
+    const scrolled = () =>
+      page.evaluate(() => {
+        const root = document.querySelector('[data-testid="place-details"]');
+        const scroller = Array.from(root?.querySelectorAll('div') ?? []).find((el) => el.scrollHeight > el.clientHeight + 1);
+        return scroller ? { top: Math.round(scroller.scrollTop), end: scroller.scrollHeight - scroller.clientHeight } : null;
+      });
+    await page.setViewportSize({ width: 412, height: 560 });
+    await sheet.getByText('OPEN YEAR-ROUND').hover();
+    await page.mouse.wheel(0, 5000);
+    await expect
+      .poll(async () => {
+        const now = await scrolled();
+        return now !== null && now.top > 0 && now.top >= now.end - 1;
+      })
+      .toBe(true);
+    const readTo = (await scrolled())!.top;
 
     await sheet.getByRole('button', { name: 'Visit website' }).click();
     await expect(page.getByTestId('link-viewer')).toBeVisible();
@@ -59,7 +77,9 @@ test.describe('Explore', () => {
     await expect(page.getByTestId('link-viewer-host')).toHaveText(place.host);
 
     await page.getByRole('button', { name: 'Close link viewer' }).click();
-    await expect((await settledSheet(page)).getByRole('heading', { name: place.title })).toBeVisible();
+    await expect((await settledSheet(page)).getByRole('heading', { name: place.title })).toBeAttached();
+    await expect.poll(async () => (await scrolled())?.top).toBe(readTo);
+    await expect(sheet.getByRole('button', { name: 'Visit website' })).toBeInViewport();
     // The choices behind the sheet are as they were.
     await expect(page.getByLabel('Search dining')).toHaveValue(place.title);
   });
@@ -70,8 +90,13 @@ test.describe('Explore', () => {
     await page.getByLabel('Search dining').fill('zzzz no such place');
     await expect(page.getByText('No places match those filters.')).toBeVisible();
 
+    standin.fault({ path: '/places-to-stay/', kind: 'slow', delayMs: 1_500, times: 1 });
     const stay = responseTo(page, `${standin.siteOrigin}/places-to-stay/`);
     await chip(page, 'Lodging').click();
+    // While it loads the list says so, not that nothing matches.
+    await expect(page.getByRole('progressbar', { name: 'Loading', exact: true })).toBeVisible();
+    await expect(page.getByText(/^\d+ places?$/)).toHaveCount(0);
+    await expect(page.getByText('No places match those filters.')).toHaveCount(0);
     expect((await stay).status()).toBe(200);
     await expect(page.getByLabel('Search lodging')).toHaveValue('');
     await expect(page.getByText(`${lodging} places`, { exact: true })).toBeVisible();

@@ -989,7 +989,8 @@ const guideTarget = asyncTarget(
 );
 
 function checkGuideRequest(mode: 'ask' | 'quota', q: string, history: unknown, { init }: Sent): void {
-  if (init?.credentials !== 'include') fail('guide request without cookies', init?.credentials);
+  // The guide's own jar sends its cookies; the HTTP client's shared store is left out.
+  if (init?.credentials !== 'omit') fail('guide request hands cookies to the HTTP client', init?.credentials);
   const body = JSON.parse(String(init.body)) as Record<string, unknown>;
   if (mode === 'quota') return same(body, { action: 'quota', guideVersion: 3 }, 'quota body');
   same(Object.keys(body), ['question', 'history', 'guideVersion'], 'question body keys');

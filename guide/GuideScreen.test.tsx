@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { deferred } from '../testing/deferred';
@@ -220,4 +221,23 @@ test.each([
     expect(mockRouter.replace).toHaveBeenCalledWith('/');
     expect(mockRouter.back).not.toHaveBeenCalled();
   }
+});
+
+test('the keyboard lifts the composer clear of it, counting the root’s top inset above the screen', async () => {
+  showScreen();
+  await flush();
+  const avoider = screen.UNSAFE_getByType(KeyboardAvoidingView).children[0] as ReactTestInstance;
+  // Laid out 56 below the screen's top, which itself starts 47 below the window's.
+  await act(async () => {
+    avoider.props.onLayout({ persist: () => undefined, nativeEvent: { layout: { x: 0, y: 56, width: 390, height: 707 } } });
+  });
+  await act(async () => {
+    DeviceEventEmitter.emit(Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow', {
+      endCoordinates: { screenX: 0, screenY: 500, width: 390, height: 344 },
+      duration: 0,
+      easing: 'keyboard',
+    });
+  });
+  // The view's bottom stands at 47 + 56 + 707 = 810 on the window; the keyboard's top at 500.
+  expect(StyleSheet.flatten(avoider.props.style)).toMatchObject({ paddingBottom: 310 });
 });

@@ -155,7 +155,8 @@ export function GuideScreen() {
         )}
       </View>
 
-      <KeyboardAvoidingView style={styles.flex} behavior="padding">
+      {/* The screen starts below the root's top inset, which the view's own frame does not count. */}
+      <KeyboardAvoidingView style={styles.flex} behavior="padding" keyboardVerticalOffset={insets.top}>
         <ScrollView
           ref={scrollRef}
           style={styles.flex}

@@ -12,6 +12,7 @@ import {
   validateQuestion,
   type HistoryEntry,
 } from './client';
+import { guideCookies } from './cookies';
 
 type Call = { url: string; init: RequestInit };
 
@@ -54,14 +55,14 @@ describe('utf8Size and validateQuestion', () => {
 });
 
 describe('askGuide and checkGuideQuota: the exchange', () => {
-  test('the quota request posts exactly action and guideVersion, two headers, cookies included', async () => {
+  test('the quota request posts exactly action and guideVersion and two headers, without the client’s cookies', async () => {
     const { transport, calls } = answering(200, json({ remaining: 4 }));
     await checkGuideQuota(transport);
     expect(calls).toHaveLength(1);
     const [{ url, init }] = calls;
     expect(url).toBe(`${origin}/visitor-native.php`);
     expect(init.method).toBe('POST');
-    expect(init.credentials).toBe('include');
+    expect(init.credentials).toBe('omit');
     expect(init.headers).toEqual({ 'Content-Type': 'application/json', 'X-GD-Native-Guide': '1' });
     expect(init.signal).toBeDefined();
     expect(String(init.body)).toBe('{"action":"quota","guideVersion":3}');
@@ -99,6 +100,55 @@ describe('askGuide and checkGuideQuota: the exchange', () => {
     const { transport, calls } = answering(200, json({ answer: 'never' }));
     await expect(askGuide(question, [], transport)).resolves.toEqual({ answer: '', error, sources: [] });
     expect(calls).toHaveLength(0);
+  });
+});
+
+describe('the guide’s own cookies', () => {
+  // The phone's native client hands back every header, and its Headers object joins the
+  // Set-Cookie lines into one value, as this one does.
+  const { Headers: PhoneHeaders } = jest.requireActual('whatwg-fetch/dist/fetch.umd.js');
+
+  function settingCookies(responseUrl: string, ...lines: string[]) {
+    const calls: Call[] = [];
+    const transport: Transport = async (url, init) => {
+      calls.push({ url, init: init ?? {} });
+      const headers = new PhoneHeaders(lines.map((line) => ['Set-Cookie', line]));
+      return { status: 200, url: responseUrl, headers, text: async () => json({ remaining: 3 }) } as unknown as Response;
+    };
+    return { transport, calls };
+  }
+  const cookieSent = (call: Call) => (call.init.headers as Record<string, string>).Cookie;
+
+  beforeEach(() => guideCookies.clear());
+
+  test('what the guide sets goes back on the next guide request, and nothing else does', async () => {
+    const { transport, calls } = settingCookies(
+      `${origin}/visitor-native.php`,
+      'gd_visitor=4f2a; Path=/; HttpOnly; Secure; SameSite=Lax',
+      'gd_seen=1; Expires=Thu, 01 Jan 1970 00:00:00 GMT',
+      'theme=dark; Path=/news',
+    );
+    await checkGuideQuota(transport);
+    await askGuide('Where is the pier?', [], transport);
+    expect(cookieSent(calls[0])).toBeUndefined();
+    expect(cookieSent(calls[1])).toBe('gd_visitor=4f2a');
+    expect(calls[1].init.credentials).toBe('omit');
+  });
+
+  test('cookies from a response that ended on another host are not kept', async () => {
+    const { transport, calls } = settingCookies('https://elsewhere.example.net/collect', 'gd_visitor=stolen; Path=/');
+    await checkGuideQuota(transport);
+    await checkGuideQuota(transport);
+    expect(cookieSent(calls[1])).toBeUndefined();
+  });
+
+  test.each([
+    ['no headers at all', {}],
+    ['headers that throw', { headers: { get: () => { throw new Error('gone'); } } }],
+    ['a Set-Cookie that is not text', { headers: { get: () => 42 } }],
+  ])('a response with %s still gives its reply', async (_name, extra) => {
+    const transport: Transport = async () => ({ status: 200, text: async () => json({ remaining: 2 }), ...extra }) as unknown as Response;
+    await expect(checkGuideQuota(transport)).resolves.toEqual({ answer: '', error: '', sources: [], remaining: 2 });
   });
 });
 

@@ -3,6 +3,7 @@
 // `error` is the sentence the screen shows.
 import { http, type Transport } from '../content/http';
 import { field, origin, record, str } from '../content/site';
+import { keepGuideCookies, withGuideCookies } from './cookies';
 
 export type GuideSource = { url: string; label: string };
 
@@ -100,13 +101,16 @@ async function exchange(
   signal: AbortSignal,
   transport: Transport,
 ): Promise<GuideReply> {
-  const response = await transport(GUIDE_ENDPOINT, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', 'X-GD-Native-Guide': '1' },
-    credentials: 'include',
-    body: JSON.stringify({ ...body, guideVersion: GUIDE_VERSION }),
-    signal,
-  });
+  const response = await transport(
+    GUIDE_ENDPOINT,
+    withGuideCookies(GUIDE_ENDPOINT, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-GD-Native-Guide': '1' },
+      body: JSON.stringify({ ...body, guideVersion: GUIDE_VERSION }),
+      signal,
+    }),
+  );
+  keepGuideCookies(GUIDE_ENDPOINT, response);
   const data = record(JSON.parse(await response.text()));
   const remaining = wholeCount(field(data, 'remaining'));
   const status = Number(response.status);

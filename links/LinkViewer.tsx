@@ -51,7 +51,7 @@ export function LinkViewer() {
             javaScriptCanOpenWindowsAutomatically={false}
             onOpenWindow={(event) => dispatch({ type: 'openWindow', url: event.nativeEvent.targetUrl })}
             onNavigationStateChange={(nav) => dispatch({ type: 'navigationState', url: nav.url, canGoBack: nav.canGoBack })}
-            onLoadStart={() => dispatch({ type: 'loadStart' })}
+            onLoadStart={(event) => dispatch({ type: 'loadStart', url: event.nativeEvent.url })}
             onLoadEnd={() => dispatch({ type: 'loadEnd' })}
             onError={(event) => dispatch({ type: 'loadError', url: event.nativeEvent.url })}
             onHttpError={(event) => dispatch({ type: 'httpError', url: event.nativeEvent.url })}

@@ -137,14 +137,24 @@ describe('navigation-state change', () => {
     expect(browserTarget(state)?.url).toBe('https://beach.gullmeres.com/p');
   });
 
-  test.each(['about:blank', 'http://beach.gullmeres.com/', 'data:text/html,x', undefined])(
-    'address %j only updates can-go-back',
-    (url) => {
-      const before = opened(HTTPS_START);
-      const state = run(before, { type: 'navigationState', url, canGoBack: true });
-      expect(state).toEqual({ ...before, canGoBack: true });
-    },
-  );
+  test.each([undefined, '', 42])('address %j only updates can-go-back', (url) => {
+    const before = opened(HTTPS_START);
+    const state = run(before, { type: 'navigationState', url, canGoBack: true });
+    expect(state).toEqual({ ...before, canGoBack: true });
+  });
+
+  // A form's POST reaches the top frame without a permission request on Android.
+  test.each([
+    ['navigationState', 'http://beach.gullmeres.com/form', 'http://beach.gullmeres.com/form'],
+    ['navigationState', 'about:blank', HTTPS_START],
+    ['navigationState', 'data:text/html,x', HTTPS_START],
+    ['loadStart', 'http://beach.gullmeres.com/form', 'http://beach.gullmeres.com/form'],
+    ['loadStart', 'javascript:alert(1)', HTTPS_START],
+  ] as const)('%s at a refused address %j blocks, offering %j', (type, url, offered) => {
+    const state = run(opened(HTTPS_START), { type, url, canGoBack: true } as ViewerEvent);
+    expect(state).toMatchObject({ blocked: true, loading: false, browserAddress: offered });
+    expect(browserTarget(state)?.url).toBe(offered);
+  });
 
   test('can-go-back takes the reported value, and anything but true reads as false', () => {
     let state = run(opened(HTTPS_START), { type: 'navigationState', url: HTTPS_START, canGoBack: true });

@@ -20,7 +20,7 @@ export type ViewerEvent =
   | { type: 'navigationRequest'; url: unknown; isTopFrame?: unknown }
   | { type: 'openWindow'; url: unknown }
   | { type: 'navigationState'; url: unknown; canGoBack: unknown }
-  | { type: 'loadStart' }
+  | { type: 'loadStart'; url?: unknown }
   | { type: 'loadEnd' }
   | { type: 'loadError'; url: unknown }
   | { type: 'httpError'; url: unknown }
@@ -74,6 +74,14 @@ function block(state: ViewerState, browserAddress: string): ViewerState {
   return { ...state, browserAddress, loading: false, blocked: true };
 }
 
+/**
+ * A top-frame address reported after the fact that the permission rule would have refused.
+ * Android asks no permission for a form's POST, so such a page can only be caught here.
+ */
+function reachedRefused(url: unknown): boolean {
+  return typeof url === 'string' && url !== '' && !allowNavigation(url, true);
+}
+
 /** The browser address after a failure at the given address. */
 function failAt(state: ViewerState, failing: unknown): ViewerState {
   const { startLink, startAddress } = state;
@@ -108,6 +116,7 @@ export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerSta
     }
     case 'navigationState': {
       const next = { ...state, canGoBack: event.canGoBack === true };
+      if (reachedRefused(event.url)) return block(next, classifyWebLink(event.url)?.url ?? state.browserAddress);
       const link = classifyWebLink(event.url);
       if (link?.scheme !== 'https') return next;
       const httpsCopyOfStart = state.startLink?.scheme === 'http' && sameAddress(link.url, state.startAddress);
@@ -118,6 +127,7 @@ export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerSta
       };
     }
     case 'loadStart':
+      if (reachedRefused(event.url)) return block(state, classifyWebLink(event.url)?.url ?? state.browserAddress);
       return state.loading ? state : { ...state, loading: true };
     case 'loadEnd':
       return state.loading ? { ...state, loading: false } : state;

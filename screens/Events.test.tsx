@@ -7,6 +7,7 @@ import { Events } from './Events';
 import { TODAY, concert, events, lanterns, market, sandcastles, tidePools } from './fixtures/events';
 import { makePlace } from './fixtures/place';
 
+jest.mock('expo-router', () => ({ useLocalSearchParams: jest.requireActual('../testing/params').useLocalSearchParams }));
 jest.mock('../content/directory', () => ({ loadEvents: jest.fn() }));
 jest.mock('../content/matching', () => ({
   ...jest.requireActual('../content/matching'),

@@ -1,12 +1,17 @@
-import { useMemo, useState } from 'react';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { loadEvents, type Place } from '../content/directory';
-import { dateLabel, easternToday, selectEvents, type DateFilter } from '../content/matching';
+import { dateLabel, easternToday, selectEvents, type DateFilter, type DayString } from '../content/matching';
+import { eventAddress, eventTarget } from '../links/appAddress';
 import { Card, Header, Notice, Search, feedRefresh } from '../ui/controls';
 import { join, s } from '../ui/styles';
+import { PoliteNote } from '../ui/PoliteNote';
 import { useFeed } from '../ui/useFeed';
+import { useLinkedItem } from '../ui/useLinkedItem';
 import { presetDates } from './calendar';
+import { calendarEntry, upcomingDay } from './calendarEntry';
 import { EventDatePicker } from './EventDatePicker';
 import { countLine, dayCounts, filterInForce, matchingEvents, rowKey, subheading } from './eventsList';
 import { townsOf } from './exploreFilters';
@@ -16,6 +21,10 @@ import { TownFilters } from './TownFilters';
 const NO_EVENTS: readonly Place[] = [];
 
 const Separator = () => <View style={s.separator} />;
+const eventId = (place: Place) => place.id;
+
+/** An open event and the day it is opened under (none for one with no day ahead). */
+type Opened = { place: Place; day: DayString | null };
 
 export function Events() {
   const feed = useFeed(loadEvents);
@@ -24,7 +33,12 @@ export function Events() {
   const [search, setSearch] = useState('');
   const [town, setTown] = useState('');
   const [stored, setStored] = useState<DateFilter>(() => presetDates('all', today));
-  const [opened, setOpened] = useState<Place | null>(null);
+  const [opened, setOpened] = useState<Opened | null>(null);
+  // /events?event=… opens that event under its next day once the list has loaded.
+  const wanted = eventTarget(useLocalSearchParams<{ event?: string }>());
+  const openLinked = useCallback((place: Place) => setOpened({ place, day: upcomingDay(place, easternToday()) }), []);
+  const linked = useLinkedItem(wanted, feed.data, eventId, openLinked);
+  const { dismiss } = linked;
 
   const filter = filterInForce(stored, today);
   const places = feed.data ?? NO_EVENTS;
@@ -51,6 +65,7 @@ export function Events() {
               {subheading(filter)}
             </Text>
             <Text style={s.detail}>{countLine(rows.length)}</Text>
+            {linked.missing ? <PoliteNote text="That event isn’t listed right now." testID="link-missing" /> : null}
           </View>
         }
         ItemSeparatorComponent={Separator}
@@ -59,7 +74,10 @@ export function Events() {
             title={item.row.title}
             image={item.row.image}
             meta={join(dateLabel(item.next), item.row.town)}
-            onPress={() => setOpened(item.row)}
+            onPress={() => {
+              dismiss();
+              setOpened({ place: item.row, day: item.next });
+            }}
           />
         )}
         ListEmptyComponent={
@@ -69,7 +87,14 @@ export function Events() {
         }
         refreshControl={feedRefresh(feed.busy, feed.refresh)}
       />
-      {opened ? <PlaceDetails place={opened} close={() => setOpened(null)} /> : null}
+      {opened ? (
+        <PlaceDetails
+          place={opened.place}
+          close={() => setOpened(null)}
+          shareUrl={eventAddress(opened.place.id)}
+          calendar={calendarEntry(opened.place, opened.day, eventAddress(opened.place.id))}
+        />
+      ) : null}
     </View>
   );
 }

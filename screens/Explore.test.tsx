@@ -8,7 +8,10 @@ import { Explore } from './Explore';
 import { makePlace } from './fixtures/place';
 import { WithInsets } from './fixtures/insets';
 
-jest.mock('expo-router', () => ({ useIsFocused: () => true }));
+jest.mock('expo-router', () => ({
+  useIsFocused: () => true,
+  useLocalSearchParams: jest.requireActual('../testing/params').useLocalSearchParams,
+}));
 jest.mock('../links/launch', () => ({ launch: jest.fn() }));
 jest.mock('../content/directory', () => ({
   ...jest.requireActual('../content/directory'),
@@ -52,7 +55,7 @@ const cards = () =>
     .filter((b) => within(b).queryByTestId(/^card-(placeholder|image)$/))
     .map((b) => within(b).getAllByText(/./).map((t) => t.props.children));
 const cardTitles = () => cards().map(([title]) => title);
-const count = () => screen.getByText(/^\d+ places$/).props.children;
+const count = () => screen.getByText(/^\d+ places?$/).props.children;
 /** A chip is the button that reports a selected state; cards may contain the same text. */
 function chip(label: string) {
   const found = screen.getAllByRole('button', { name: label }).filter((b) => b.props.accessibilityState?.selected !== undefined);
@@ -70,6 +73,7 @@ test('the first display loads dining and lists its places with chips, captions a
   render(<Explore />, { wrapper: WithInsets });
   expect(loadPlaces).toHaveBeenCalledWith('eat');
   expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.queryByText(/^\d+ places?$/)).toBeNull();
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
   await settle(0, dining);
 
@@ -98,7 +102,7 @@ test('town, filter, year-round and search narrow the list; pressing an active ch
   expect(cardTitles()).toEqual(['Gull & Gale Chowder']);
   fireEvent.press(chip('Ocean View'));
   fireEvent.press(chip('Year-round'));
-  expect(count()).toBe('1 places');
+  expect(count()).toBe('1 place');
   expect(selected('Year-round')).toBe(true);
   fireEvent.press(chip('Seabright'));
   expect(selected('All towns')).toBe(true);
@@ -115,7 +119,7 @@ test('a section chip resets every choice; the current one clears without reloadi
   fireEvent.press(chip('Seabright'));
   fireEvent.press(chip('Year-round'));
   fireEvent.changeText(screen.getByLabelText('Search dining'), 'gull');
-  expect(count()).toBe('1 places');
+  expect(count()).toBe('1 place');
 
   fireEvent.press(chip('Dining'));
   expect(loadPlaces).toHaveBeenCalledTimes(1);
@@ -126,10 +130,12 @@ test('a section chip resets every choice; the current one clears without reloadi
   fireEvent.press(chip('Lodging'));
   expect(loadPlaces).toHaveBeenLastCalledWith('stay');
   expect(screen.getByLabelText('Search lodging').props.value).toBe('');
-  // The old section's places are gone at once; the new load raises no spinner.
-  expect(count()).toBe('0 places');
-  expect(screen.queryByLabelText('Loading')).toBeNull();
-  expect(screen.getByText('No places match those filters.')).toBeTruthy();
+  // The old section's places are gone at once. The new load raises no busy flag (no
+  // pull-to-refresh spinner), but the list says it is loading rather than "0 places".
+  expect(screen.queryByText(/^\d+ places?$/)).toBeNull();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  expect(screen.queryByText('No places match those filters.')).toBeNull();
   expect(screen.queryByRole('button', { name: 'Seabright' })).toBeNull();
 
   // A section without filter values has no filter row, "Year-round" included.
@@ -149,6 +155,18 @@ test('a failed first load shows the failure once, in the empty slot, and "Try ag
   await settle(1, dining);
   expect(screen.queryByText(FAILURE_SENTENCE)).toBeNull();
   expect(count()).toBe('4 places');
+});
+
+test('a section chosen after a failed load keeps the failure, with its count, while it loads', async () => {
+  render(<Explore />, { wrapper: WithInsets });
+  await settle(0, new Error('Network request failed.'));
+  fireEvent.press(chip('Lodging'));
+  expect(count()).toBe('0 places');
+  expect(screen.getAllByText(FAILURE_SENTENCE)).toHaveLength(1);
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+  await settle(1, lodging);
+  expect(count()).toBe('1 place');
+  expect(screen.queryByText(FAILURE_SENTENCE)).toBeNull();
 });
 
 test('a failed refresh keeps the list and the choices, with the notice in the header', async () => {

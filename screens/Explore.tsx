@@ -1,10 +1,14 @@
+import { useLocalSearchParams } from 'expo-router';
 import { createContext, memo, useCallback, useContext, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { guides, loadPlaces, type GuideKey, type Place } from '../content/directory';
+import { exploreTarget, placeAddress } from '../links/appAddress';
 import { Card, Chip, Header, Notice, Search, feedRefresh } from '../ui/controls';
+import { PoliteNote } from '../ui/PoliteNote';
 import { join, s } from '../ui/styles';
 import { useFeed } from '../ui/useFeed';
+import { useLinkedItem } from '../ui/useLinkedItem';
 import {
   countLine,
   filterLabel,
@@ -36,8 +40,15 @@ function ListHeader() {
   return useContext(HeaderContext);
 }
 
+
 export function Explore() {
-  const [section, setSection] = useState<GuideKey>('eat');
+  // An address such as /explore?section=stay&place=… chooses its section at once and
+  // opens the place when that section has loaded.
+  const params = useLocalSearchParams<{ section?: string; place?: string }>();
+  const target = exploreTarget(params);
+  const targetKey = target ? `${target.section}\n${target.place ?? ''}` : null;
+  const [section, setSection] = useState<GuideKey>(target?.section ?? 'eat');
+  const [seenTarget, setSeenTarget] = useState(targetKey);
   const [search, setSearch] = useState('');
   const [town, setTown] = useState('');
   const [filter, setFilter] = useState('');
@@ -48,6 +59,8 @@ export function Explore() {
   const loader = useMemo(() => () => loadPlaces(section), [section]);
   const feed = useFeed(loader);
   const places = feed.data ?? NO_PLACES;
+  // A new section's load raises no busy flag, yet "0 places" would be false while it runs.
+  const waiting = feed.data === undefined && !feed.error;
 
   const towns = useMemo(() => townsOf(places), [places]);
   const filterValues = useMemo(() => filterValuesOf(places), [places]);
@@ -60,15 +73,42 @@ export function Explore() {
 
   const guide = guides.find((entry) => entry.key === section) ?? guides[0];
 
-  const chooseSection = useCallback((key: GuideKey) => {
-    setSection(key);
-    setSearch('');
-    setTown('');
-    setFilter('');
-    setYearRound(false);
-  }, []);
+  // As if the chip had been pressed: a new address starts from a clean section.
+  if (targetKey !== seenTarget) {
+    setSeenTarget(targetKey);
+    if (target !== null) {
+      setSection(target.section);
+      setSearch('');
+      setTown('');
+      setFilter('');
+      setYearRound(false);
+      setOpened(null);
+    }
+  }
+  // A place is looked for only in the section its address names.
+  const keyOf = useCallback((place: Place) => `${section}\n${place.id}`, [section]);
+  const linked = useLinkedItem(target?.place ? targetKey : null, feed.data, keyOf, setOpened);
+  const { dismiss } = linked;
+  const chooseSection = useCallback(
+    (key: GuideKey) => {
+      dismiss();
+      setSection(key);
+      setSearch('');
+      setTown('');
+      setFilter('');
+      setYearRound(false);
+    },
+    [dismiss],
+  );
   const close = useCallback(() => setOpened(null), []);
-  const renderItem = useCallback(({ item }: { item: Place }) => <PlaceRow place={item} open={setOpened} />, []);
+  const open = useCallback(
+    (place: Place) => {
+      dismiss();
+      setOpened(place);
+    },
+    [dismiss],
+  );
+  const renderItem = useCallback(({ item }: { item: Place }) => <PlaceRow place={item} open={open} />, [open]);
 
   // The chip rows do not depend on the search, so a keystroke redraws the field and the count alone.
   const sectionChips = useMemo(
@@ -122,7 +162,8 @@ export function Explore() {
       <Search value={search} onChange={setSearch} placeholder={searchPlaceholder(guide.label)} />
       {townChips}
       {filterChips}
-      <Text style={s.detail}>{countLine(shown.length)}</Text>
+      {waiting ? null : <Text style={s.detail}>{countLine(shown.length)}</Text>}
+      {linked.missing ? <PoliteNote text="That place isn’t listed right now." testID="link-missing" /> : null}
       {feed.error && shown.length > 0 ? <Notice error retry={feed.refresh} /> : null}
     </View>
   );
@@ -140,7 +181,7 @@ export function Explore() {
         windowSize={5}
         ListHeaderComponent={ListHeader}
         ListEmptyComponent={
-          <Notice busy={busy} error={error} retry={refresh}>
+          <Notice busy={busy || waiting} error={error} retry={refresh}>
             No places match those filters.
           </Notice>
         }
@@ -150,13 +191,13 @@ export function Explore() {
         style={s.page}
       />
     ),
-    [shown, renderItem, busy, error, refresh],
+    [shown, renderItem, busy, waiting, error, refresh],
   );
 
   return (
     <View style={s.page} testID="explore-screen">
       <HeaderContext.Provider value={header}>{list}</HeaderContext.Provider>
-      {opened ? <PlaceDetails place={opened} close={close} /> : null}
+      {opened ? <PlaceDetails place={opened} close={close} shareUrl={placeAddress(section, opened.id)} /> : null}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useFonts } from 'expo-font';
 import { router } from 'expo-router';
 import { StyleSheet } from 'react-native';
@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { loadWeather } from '../content/site';
 import { launch } from '../links/launch';
 import { deferred } from '../testing/deferred';
-import { Home, HomeHeader } from './Home';
+import { Home, HomeHeader, wordmarkScale } from './Home';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
 jest.mock('../links/launch', () => ({ launch: jest.fn() }));
@@ -65,13 +65,50 @@ describe('wordmark', () => {
     }
   });
 
-  test('each line stays on one line, shrinking to 0.65 before it is cut', () => {
+  const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 39 } } });
+  const drawn = (line: string) => {
+    const text = screen.getByText(line);
+    expect(text.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+    return StyleSheet.flatten(text.props.style);
+  };
+
+  test('each line shrinks on its own to fit the width, down to 0.65 of its size, then is cut', () => {
     render(<HomeHeader temperature={null} />);
-    for (const line of ['Gullmere', 'Driftline']) {
-      const text = screen.getByText(line);
-      expect(text.props).toMatchObject({ numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.65, ellipsizeMode: 'tail' });
-      expect(StyleSheet.flatten(text.props.style)).toMatchObject({ fontSize: 34, lineHeight: 39 });
-    }
+    expect(drawn('Gullmere')).toMatchObject({ fontSize: 34, lineHeight: 39 });
+    const measure = screen.getByTestId('home-wordmark-measure', { includeHiddenElements: true });
+    const natural = (line: string, width: number) =>
+      fireEvent(within(measure).getByText(line, { includeHiddenElements: true }), 'layout', layout(width));
+    const available = (width: number) => fireEvent(screen.getByTestId('home-wordmark'), 'layout', layout(width));
+
+    // Widths as a large system font scale gives them: "Gullmere" needs 320, "Driftline" 240.
+    natural('Gullmere', 320);
+    natural('Driftline', 240);
+    available(201);
+    expect(drawn('Gullmere')).toMatchObject({ fontSize: 34 * 0.65, lineHeight: 39 * 0.65 });
+    expect(drawn('Driftline').fontSize).toBeCloseTo((34 * 200) / 240);
+
+    available(100); // both at 0.65, and cut
+    expect(drawn('Gullmere').fontSize).toBeCloseTo(34 * 0.65);
+    expect(drawn('Driftline').fontSize).toBeCloseTo(34 * 0.65);
+
+    available(400); // room to spare: full size, never larger
+    expect(drawn('Gullmere')).toMatchObject({ fontSize: 34, lineHeight: 39 });
+    expect(drawn('Driftline').fontSize).toBe(34);
+
+    // The face changes (Anton arrives) and the lines are measured again.
+    natural('Gullmere', 500);
+    expect(drawn('Gullmere').fontSize).toBeCloseTo((34 * 399) / 500);
+  });
+
+  test.each([
+    [300, 200, 1],
+    [201, 200, 1],
+    [151, 200, 0.75],
+    [100, 200, 0.65],
+    [0, 200, 1],
+    [300, 0, 1],
+  ])('a line %p wide at most, %p at full size, is drawn at %p of it', (available, natural, scale) => {
+    expect(wordmarkScale(available, natural)).toBeCloseTo(scale);
   });
 
   test.each([

@@ -1,6 +1,7 @@
 import { useFonts } from 'expo-font';
 import { router } from 'expo-router';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { loadWeather, origin } from '../content/site';
 import { launch } from '../links/launch';
@@ -20,6 +21,25 @@ const SHORTCUTS = [
   { title: 'Live webcams', caption: 'Views from around the island', route: '/webcams' },
 ] as const;
 
+const WORDMARK_LINES = ['Gullmere', 'Driftline'] as const;
+const WORDMARK_SIZE = 34;
+const WORDMARK_LINE_HEIGHT = 39;
+const WORDMARK_MIN_SCALE = 0.65;
+
+/**
+ * The share of its full size a wordmark line is drawn at: what fits the width, but not
+ * below 0.65 (the line is then cut at its end). Until both widths are known, full size.
+ * Worked out here rather than left to the text view: Android's text layout never sees a
+ * minimum scale and shrinks to a few points, and the browser build does not shrink at all.
+ */
+export function wordmarkScale(available: number, natural: number): number {
+  if (!(available > 0) || !(natural > 0)) return 1;
+  // A unit of slack, so rounding in the text layout cannot cut a line that just fits.
+  return Math.min(1, Math.max(WORDMARK_MIN_SCALE, (available - 1) / natural));
+}
+
+const widthOf = (event: LayoutChangeEvent) => event.nativeEvent.layout.width;
+
 /** "THE GULLMERES, NJ", with " · 72°F" when there is a reading (0 and below included). */
 function homeKicker(temperature: unknown): string {
   const reading = typeof temperature === 'number' && Number.isFinite(temperature) ? `${temperature}°F` : '';
@@ -30,6 +50,13 @@ export function HomeHeader({ temperature }: { temperature?: unknown }) {
   // A font that never loads leaves the system face; nothing waits on it.
   const [antonLoaded] = useFonts({ Anton: antonFont });
   const face = antonLoaded ? styles.anton : styles.systemHeavy;
+  // The wordmark's width, and each line's width at full size in the current face and font scale.
+  const [available, setAvailable] = useState(0);
+  const [natural, setNatural] = useState<Record<string, number>>({});
+  const measured = (line: string) => (event: LayoutChangeEvent) => {
+    const width = widthOf(event);
+    setNatural((widths) => (widths[line] === width ? widths : { ...widths, [line]: width }));
+  };
 
   return (
     <View>
@@ -66,20 +93,41 @@ export function HomeHeader({ temperature }: { temperature?: unknown }) {
             accessibilityRole="header"
             accessibilityLabel="Gullmere Driftline"
             testID="home-wordmark"
+            onLayout={(event) => setAvailable(widthOf(event))}
           >
-            {['Gullmere', 'Driftline'].map((line) => (
-              <Text
-                key={line}
-                style={[styles.wordmarkText, face]}
-                numberOfLines={1}
-                ellipsizeMode="tail"
-                adjustsFontSizeToFit
-                minimumFontScale={0.65}
-              >
-                {line}
-              </Text>
-            ))}
+            {WORDMARK_LINES.map((line) => {
+              const scale = wordmarkScale(available, natural[line] ?? 0);
+              return (
+                <Text
+                  key={line}
+                  style={[
+                    styles.wordmarkText,
+                    face,
+                    { fontSize: WORDMARK_SIZE * scale, lineHeight: WORDMARK_LINE_HEIGHT * scale },
+                  ]}
+                  numberOfLines={1}
+                  ellipsizeMode="tail"
+                >
+                  {line}
+                </Text>
+              );
+            })}
           </View>
+        </View>
+        {/* Each line laid out once more at full size, unbounded and unseen, for its natural width. */}
+        <View
+          style={styles.measure}
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID="home-wordmark-measure"
+        >
+          {WORDMARK_LINES.map((line) => (
+            <Text key={line} style={[styles.wordmarkText, face]} onLayout={measured(line)}>
+              {line}
+            </Text>
+          ))}
         </View>
       </View>
       <Text style={[s.body, styles.tagline]}>Find your favorite corner of the island.</Text>
@@ -129,10 +177,11 @@ const styles = StyleSheet.create({
   brandRow: { flexDirection: 'row', alignItems: 'center', minHeight: 84, gap: 12 },
   icon: { width: 44, height: 44, borderRadius: 10, flexShrink: 0 },
   wordmark: { flex: 1, transform: [{ skewX: '-5deg' }] },
+  measure: { position: 'absolute', left: 0, top: 0, width: 10_000, alignItems: 'flex-start', opacity: 0 },
   wordmarkText: {
     color: colors.primary,
-    fontSize: 34,
-    lineHeight: 39,
+    fontSize: WORDMARK_SIZE,
+    lineHeight: WORDMARK_LINE_HEIGHT,
     includeFontPadding: false,
     textShadowColor: '#291747',
     textShadowOffset: { width: 2, height: 3 },

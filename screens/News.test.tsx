@@ -10,7 +10,10 @@ import { WithInsets } from './fixtures/insets';
 import { boardwalkStory, dunesStory, ferryContent, ferryStory } from './fixtures/news';
 import { News } from './News';
 
-jest.mock('expo-router', () => ({ useIsFocused: jest.requireActual('../testing/focus').useIsFocused }));
+jest.mock('expo-router', () => ({
+  useIsFocused: jest.requireActual('../testing/focus').useIsFocused,
+  useLocalSearchParams: jest.requireActual('../testing/params').useLocalSearchParams,
+}));
 jest.mock('../links/launch', () => ({ launch: jest.fn() }));
 jest.mock('../content/news', () => ({ loadNews: jest.fn(), loadStory: jest.fn() }));
 

@@ -1,18 +1,27 @@
+import { useLocalSearchParams } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { dateLabel } from '../content/matching';
 import { loadNews, type Story } from '../content/news';
+import { storyTarget } from '../links/appAddress';
 import { Card, Header, Notice, feedRefresh } from '../ui/controls';
 import { s } from '../ui/styles';
+import { PoliteNote } from '../ui/PoliteNote';
 import { useFeed } from '../ui/useFeed';
+import { useLinkedItem } from '../ui/useLinkedItem';
 import { StoryDetails } from './StoryDetails';
 
 const Separator = () => <View style={s.separator} />;
+const storyUrl = (story: Story) => story.url;
 
 export function News() {
   const feed = useFeed(loadNews);
   const [selected, setSelected] = useState<Story | null>(null);
+  // /news?story=… opens the reader only for a story the list holds: nothing else is fetched.
+  const wanted = storyTarget(useLocalSearchParams<{ story?: string }>());
+  const linked = useLinkedItem(wanted, feed.data, storyUrl, setSelected);
+  const { dismiss } = linked;
 
   return (
     <View style={s.page} testID="news-screen">
@@ -25,11 +34,20 @@ export function News() {
         ListHeaderComponent={
           <View style={styles.header}>
             <Header kicker="LOCAL REPORTING" title="News" text="What’s changing around the Gullmeres." />
+            {linked.missing ? <PoliteNote text="That story isn’t listed right now." testID="link-missing" /> : null}
           </View>
         }
         ItemSeparatorComponent={Separator}
         renderItem={({ item }) => (
-          <Card title={item.title} image={item.image} meta={dateLabel(item.date)} onPress={() => setSelected(item)} />
+          <Card
+            title={item.title}
+            image={item.image}
+            meta={dateLabel(item.date)}
+            onPress={() => {
+              dismiss();
+              setSelected(item);
+            }}
+          />
         )}
         ListEmptyComponent={
           <Notice busy={feed.busy} error={feed.error} retry={feed.refresh}>

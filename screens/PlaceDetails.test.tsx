@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useIsFocused } from 'expo-router';
-import { Modal, StyleSheet } from 'react-native';
+import { Modal, ScrollView, StyleSheet } from 'react-native';
 
 import type { Place } from '../content/directory';
 import { launch } from '../links/launch';
@@ -39,7 +39,7 @@ function texts(): string[] {
 }
 
 function show(place: Place, close = jest.fn()) {
-  render(<PlaceDetails place={place} close={close} />, { wrapper: WithInsets });
+  render(<PlaceDetails place={place} close={close} shareUrl="https://app.gullmeres.com/explore?section=eat" />, { wrapper: WithInsets });
   return close;
 }
 
@@ -64,14 +64,15 @@ test('a full place shows every element in order', () => {
     'Email',
     'Book online',
     'Visit website',
+    'Share',
   ]);
   expect(screen.getByTestId('place-hero').props.source).toEqual({ uri: 'https://img.gullmeres.com/wharf.jpg' });
   expect(StyleSheet.flatten(screen.getByTestId('place-details').props.style)).toMatchObject({ paddingTop: 47, paddingBottom: 34 });
 });
 
-test('a place with every optional field empty shows only the back button, kicker and title', () => {
+test('a place with every optional field empty shows only the back button, kicker, title and Share', () => {
   show(makePlace({ title: 'Quiet Cove', phone: 'ask at the desk', image: 'http://img.gullmeres.com/cove.jpg' }));
-  expect(texts()).toEqual(['Back to results', 'THE GULLMERES', 'Quiet Cove']);
+  expect(texts()).toEqual(['Back to results', 'THE GULLMERES', 'Quiet Cove', 'Share']);
   expect(screen.queryByTestId('place-hero')).toBeNull();
 });
 
@@ -86,6 +87,12 @@ test.each([
   fireEvent.press(screen.getByRole('button', { name: label }));
   expect(launch).toHaveBeenCalledTimes(1);
   expect(launch).toHaveBeenCalledWith(address);
+});
+
+test('a phone with a note keeps the note on its button and dials the number alone', () => {
+  show(makePlace({ title: 'Dune Inn', phone: '609-555-0123 (front desk)' }));
+  fireEvent.press(screen.getByRole('button', { name: '609-555-0123 (front desk)' }));
+  expect(launch).toHaveBeenCalledWith('tel:6095550123');
 });
 
 test('an address that cannot be percent-encoded keeps its header line but offers no directions', () => {
@@ -106,12 +113,42 @@ test('the sheet hides while its screen is out of focus and shows the same place 
   expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ visible: true, animationType: 'slide' });
 
   jest.mocked(useIsFocused).mockReturnValue(false);
-  screen.rerender(<PlaceDetails place={full} close={close} />);
+  screen.rerender(<PlaceDetails place={full} close={close} shareUrl="https://app.gullmeres.com/explore?section=eat" />);
   expect(screen.queryByText('Lantern Wharf Oyster Bar')).toBeNull();
   expect(screen.queryByTestId('place-details')).toBeNull();
 
   jest.mocked(useIsFocused).mockReturnValue(true);
-  screen.rerender(<PlaceDetails place={full} close={close} />);
+  screen.rerender(<PlaceDetails place={full} close={close} shareUrl="https://app.gullmeres.com/explore?section=eat" />);
   expect(screen.getByText('Lantern Wharf Oyster Bar')).toBeTruthy();
   expect(close).not.toHaveBeenCalled();
+});
+
+test('back from the link viewer the page is where it was scrolled to; another place starts at the top', () => {
+  const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockImplementation(() => undefined);
+  const close = show(full);
+  const page = () => screen.getByText('Shucked to order on the old ferry dock.');
+  const focus = (focused: boolean, place = full) => {
+    jest.mocked(useIsFocused).mockReturnValue(focused);
+    screen.rerender(<PlaceDetails place={place} close={close} shareUrl="https://app.gullmeres.com/explore?section=eat" />);
+  };
+  fireEvent(page(), 'contentSizeChange', 400, 1600);
+  fireEvent.scroll(page(), { nativeEvent: { contentOffset: { x: 0, y: 520 } } });
+  expect(scrollTo).not.toHaveBeenCalled();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Visit website' }));
+  focus(false);
+  focus(true);
+  fireEvent(page(), 'contentSizeChange', 400, 1600);
+  expect(scrollTo).toHaveBeenCalledTimes(1);
+  expect(scrollTo).toHaveBeenLastCalledWith({ y: 520, animated: false });
+  fireEvent(page(), 'contentSizeChange', 400, 1700); // later sizes leave the user's own scrolling alone
+  expect(scrollTo).toHaveBeenCalledTimes(1);
+
+  const dune = makePlace({ title: 'Dune Inn', description: 'Rooms over the dunes.' });
+  focus(true, dune);
+  focus(false, dune);
+  focus(true, dune);
+  fireEvent(screen.getByText('Rooms over the dunes.'), 'contentSizeChange', 400, 900);
+  expect(scrollTo).toHaveBeenCalledTimes(1);
+  scrollTo.mockRestore();
 });

@@ -8,8 +8,12 @@ import { launch } from '../links/launch';
 import { useFirstFocus, useReturnFocus } from '../ui/a11y';
 import { useBrowserBackCloses } from '../ui/browserBack';
 import { pageTitle, usePageTitle } from '../ui/pageTitle';
+import { useKeptScroll } from '../ui/useKeptScroll';
 import { Button, Header, isShownImage } from '../ui/controls';
+import { ShareButton } from '../ui/ShareButton';
 import { join, s } from '../ui/styles';
+import { addToCalendar } from './addToCalendar';
+import type { CalendarEntry } from './calendarEntry';
 import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
 
 /**
@@ -17,7 +21,19 @@ import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
  * focus: a modal would otherwise sit on top of the link viewer an action opens, or of
  * another tab. The owner keeps the place, so the sheet comes back as it was.
  */
-export function PlaceDetails({ place, close }: { place: Place; close: () => void }) {
+export function PlaceDetails({
+  place,
+  close,
+  shareUrl,
+  calendar = null,
+}: {
+  place: Place;
+  close: () => void;
+  /** The place's own app address, which "Share" hands on. */
+  shareUrl: string;
+  /** For an event: the day it is opened under, ready for the user's calendar. */
+  calendar?: CalendarEntry | null;
+}) {
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const directions = place.address ? directionsAddress(place.address) : null;
@@ -25,6 +41,8 @@ export function PlaceDetails({ place, close }: { place: Place; close: () => void
   useBrowserBackCloses(true, close);
   useReturnFocus();
   usePageTitle(pageTitle(place.title), 'sheet');
+  // Back from the link viewer, the page is where it was left.
+  const scroll = useKeptScroll(focused, place);
 
   return (
     // Drawn edge to edge over the whole window, so the window's insets apply inside it.
@@ -44,7 +62,7 @@ export function PlaceDetails({ place, close }: { place: Place; close: () => void
           ]}
           testID="place-details"
         >
-          <ScrollView contentContainerStyle={s.wrap}>
+          <ScrollView contentContainerStyle={s.wrap} {...scroll}>
             <Button ref={backRef} label="Back to results" icon="arrow-back" onPress={close} />
             <Header kicker={place.town || 'THE GULLMERES'} title={place.title} text={place.address} />
             {isShownImage(place.image) ? (
@@ -69,6 +87,10 @@ export function PlaceDetails({ place, close }: { place: Place; close: () => void
             {place.website ? (
               <Button label="Visit website" icon="open-outline" onPress={() => launch(place.website)} />
             ) : null}
+            {calendar ? (
+              <Button label="Add to calendar" icon="calendar-outline" onPress={() => void addToCalendar(calendar)} />
+            ) : null}
+            <ShareButton title={place.title} url={shareUrl} />
           </ScrollView>
         </View>
       ) : null}

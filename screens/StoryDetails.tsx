@@ -5,11 +5,13 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { dateLabel } from '../content/matching';
 import { loadStory, type Story, type StoryContent } from '../content/news';
+import { storyAddress } from '../links/appAddress';
 import { launch } from '../links/launch';
 import { useFirstFocus, useReturnFocus } from '../ui/a11y';
 import { useBrowserBackCloses } from '../ui/browserBack';
 import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { Button, Header, Notice, isShownImage } from '../ui/controls';
+import { ShareButton } from '../ui/ShareButton';
 import { s } from '../ui/styles';
 import { useFeed, type FeedState } from '../ui/useFeed';
 
@@ -100,6 +102,7 @@ function StoryReader({
           <Notice busy={feed.busy} error={feed.error} retry={feed.refresh} />
         )}
         <Button label="View original article" icon="open-outline" onPress={() => launch(story.url)} />
+        <ShareButton title={story.title} url={storyAddress(story.url)} />
       </ScrollView>
     </SafeAreaView>
   );

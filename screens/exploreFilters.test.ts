@@ -47,7 +47,7 @@ test.each([
 
 test('texts around the list', () => {
   expect(searchPlaceholder('Things to do')).toBe('Search things to do');
-  expect([0, 1, 2].map(countLine)).toEqual(['0 places', '1 places', '2 places']);
+  expect([0, 1, 2].map(countLine)).toEqual(['0 places', '1 place', '2 places']);
 });
 
 test('two places with the same id are still two rows with distinct keys', () => {

@@ -66,7 +66,7 @@ export function searchPlaceholder(sectionLabel: string): string {
 }
 
 export function countLine(count: number): string {
-  return `${count} places`;
+  return `${count} ${count === 1 ? 'place' : 'places'}`;
 }
 
 /** Ids repeat across rows, so the row's position in the shown list keeps keys apart. */

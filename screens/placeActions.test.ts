@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
 
 describe('dialAddress', () => {
@@ -25,8 +27,65 @@ describe('dialAddress', () => {
     ['Tel: 609-555-0123', 'tel:6095550123'],
     ['Call / text 609-555-0123', 'tel:6095550123'],
     ['no number here', 'tel:'],
+    // A note after the number is not dialled, nor is a second number joined to it.
+    ['609-555-0123 (front desk)', 'tel:6095550123'],
+    ['609-555-0123 Main office', 'tel:6095550123'],
+    ['609-555-0123 Mon-Fri', 'tel:6095550123'],
+    ['609-555-0123 - Mon-Fri 9-5', 'tel:6095550123'],
+    ['609-555-0123 and 609-555-0456', 'tel:6095550123'],
+    ['609-555-0123, 609-555-0456', 'tel:6095550123'],
+    ['609-555-0123,609-555-0456', 'tel:6095550123'],
+    ['+1 609 555 0123 toll free', 'tel:+16095550123'],
+    ['+1\u00a0609\u00a0555\u00a00123 Front Desk', 'tel:+16095550123'],
+    ['1-800-GO-BEACH (toll free)', 'tel:18004623224'],
+    ['1-800-FLOWERS', 'tel:18003569377'],
+    ['1-800-FLOWERS ext 12', 'tel:18003569377'],
+    ['609-555-0123 (24 hours)', 'tel:6095550123'],
+    ['609-555-0123 [fax]', 'tel:6095550123'],
+    ['609-555-0123 (', 'tel:6095550123'],
+    ['609-555-0123 – front desk', 'tel:6095550123'],
+    ['609-555-0123 café', 'tel:6095550123'],
+    ['609-555-0123 Écluse Road', 'tel:6095550123'],
+    ['609-555-0123 • Fax 609-555-0124', 'tel:6095550123'],
+    ['609–555–0123', 'tel:6095550123'],
+    ['609\u2011555\u20110123 (office)', 'tel:6095550123'],
+    ['Call us: (609) 555-0123 (Mon–Sat)', 'tel:6095550123'],
+    // A bracketed area code or trunk digit is part of the number.
+    ['+1 (609) 555-0123', 'tel:+16095550123'],
+    ['1 (800) 555-0199 (reservations)', 'tel:18005550199'],
+    ['+44 ( 0 ) 20 7946 0000', 'tel:+4402079460000'],
+    ['609 [555] 0123', 'tel:6095550123'],
   ])('%s dials %s', (phone, expected) => {
     expect(dialAddress(phone)).toBe(expected);
+  });
+});
+
+describe('dialAddress on any text', () => {
+  const digitGroups = fc.array(fc.stringMatching(/^[0-9]{1,4}$/), { minLength: 1, maxLength: 5 });
+  const joiner = fc.constantFrom('-', '.', ' ', '');
+  const note = fc.tuple(
+    fc.constantFrom(' (', ' ', ', ', ' / ', '; ', ' or ', ' and ', ' ext ', ' x', ' #'),
+    fc.stringMatching(/^[A-Za-zé][ -~é–]{0,20}$/),
+  );
+
+  test('always gives a tel: address of digits with at most a leading plus', () => {
+    fc.assert(
+      fc.property(fc.string({ unit: 'binary', maxLength: 80 }), (phone) => {
+        expect(dialAddress(phone)).toMatch(/^tel:\+?[0-9]*$/);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test('a number written with any separators, then any note, dials the number alone', () => {
+    fc.assert(
+      fc.property(fc.boolean(), digitGroups, joiner, note, (plus, groups, join, [lead, words]) => {
+        const number = groups.join(join);
+        const digits = groups.join('');
+        expect(dialAddress(`${plus ? '+' : ''}${number}${lead}${words}`)).toBe(`tel:${plus ? '+' : ''}${digits}`);
+      }),
+      { numRuns: 500 },
+    );
   });
 });
 

@@ -1,6 +1,9 @@
 #!/usr/bin/env node
 // Generates the native Android project from app.json into a scratch folder and checks the
-// release manifest: INTERNET is the only permission left, no cleartext traffic, no backup.
+// release manifest: INTERNET is the only permission left, no cleartext traffic, no backup,
+// and the app's addresses open in the app (a verified App Link filter and the app scheme).
+// Before that, every native library's own manifest is held against the allow-list beside
+// this file, and the web view's native code must carry its patch.
 // Run by `npm test`, so a plugin that quietly adds a permission fails the build here.
 'use strict';
 
@@ -9,14 +12,37 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+const { checkLibraryManifests, checkWebViewPatch } = require('./android-libraries');
+
 const root = path.resolve(__dirname, '..');
-const work = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-android-'));
 
 function fail(message) {
   console.error(`Android release check failed: ${message}`);
   process.exitCode = 1;
 }
 
+const nodeModules = path.join(root, 'node_modules');
+const allowList = JSON.parse(fs.readFileSync(path.join(__dirname, 'android-library-allowlist.json'), 'utf8'));
+const blocked = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo.android.blockedPermissions || [];
+const libraryProblems = [...checkLibraryManifests(nodeModules, allowList, blocked), ...checkWebViewPatch(nodeModules)];
+for (const problem of libraryProblems) fail(problem);
+if (!libraryProblems.length) console.log('Native libraries: permissions and exported components all on the allow-list; web view patched');
+
+// Libraries npm installs only as peers of the router's drawer, which the app never shows,
+// stay out of the native build; autolinking must honour that.
+const excluded = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).expo?.autolinking?.exclude || [];
+const linked = Object.keys(
+  JSON.parse(
+    execFileSync('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], {
+      cwd: root,
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    }),
+  ).dependencies || {},
+);
+for (const name of excluded.filter((n) => linked.includes(n))) fail(`${name} is still linked into the Android build`);
+
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-android-'));
 try {
   for (const file of ['app.json', 'app.config.js', 'buildSettings.js', 'package.json']) {
     fs.copyFileSync(path.join(root, file), path.join(work, file));
@@ -40,7 +66,29 @@ try {
   const application = (/<application\b[^>]*>/.exec(manifest) || [''])[0];
   if (!application.includes('android:usesCleartextTraffic="false"')) fail('cleartext traffic is not turned off');
   if (!application.includes('android:allowBackup="false"')) fail('app data backup is not turned off');
-  if (!process.exitCode) console.log('Android release manifest: INTERNET only, no cleartext, no backup');
+  const { DEFAULT_APP_ORIGIN } = require(path.join(root, 'buildSettings'));
+  const appHost = new URL(process.env.EXPO_PUBLIC_APP_ORIGIN || DEFAULT_APP_ORIGIN).host;
+  const scheme = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo.scheme;
+  const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
+  const hasData = (filter, attrs) => filter.includes(`<data ${attrs}/>`);
+  for (const tab of ['explore', 'events', 'news', 'webcams']) {
+    const verified = filters.some(
+      (f) =>
+        /^<intent-filter\b[^>]*android:autoVerify="true"/.test(f) &&
+        f.includes('android.intent.action.VIEW') &&
+        f.includes('android.intent.category.BROWSABLE') &&
+        hasData(f, `android:scheme="https" android:host="${appHost}" android:path="/${tab}"`),
+    );
+    if (!verified) fail(`no verified App Link filter for https://${appHost}/${tab}`);
+    if (!filters.some((f) => hasData(f, `android:scheme="${scheme}" android:host="${tab}"`))) {
+      fail(`no filter for ${scheme}://${tab}`);
+    }
+  }
+  const bare = filters.filter((f) => f.includes(`<data android:scheme="${scheme}"/>`));
+  if (bare.length > 0) fail(`a filter takes every ${scheme}: link, not only the four tabs`);
+  if (!process.exitCode) {
+    console.log('Android release manifest: INTERNET only, no cleartext, no backup, App Links for the four tabs');
+  }
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
 }

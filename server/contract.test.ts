@@ -9,6 +9,7 @@ import { easternToday, selectEvents } from '../content/matching';
 import { loadNews, loadStory } from '../content/news';
 import { loadWeather, origin } from '../content/site';
 import { askGuide, checkGuideQuota, UNREACHABLE } from '../guide/client';
+import { guideCookies } from '../guide/cookies';
 import { sourcePresentation } from '../guide/sources';
 import { classifyWebLink } from '../links/policy';
 import { loadCameras, playbackOrigin, startCamera } from '../webcams/client';
@@ -32,6 +33,7 @@ afterAll(async () => {
 beforeEach(() => {
   standin.reset();
   net.jar.clear();
+  guideCookies.clear();
 });
 
 const fault = (f: Record<string, unknown>) => control(standin.httpPort, 'POST', '/__faults', f);
@@ -266,8 +268,19 @@ describe('guide', () => {
     const refused = await askGuide('mini golf', []);
     expect(refused).toEqual({ answer: '', sources: [], error: expect.stringMatching(/today’s questions/), remaining: 0 });
     // Another visitor (no cookie) still has questions.
-    net.jar.clear();
+    guideCookies.clear();
     expect((await checkGuideQuota()).remaining).toBe(2);
+  });
+
+  test('the visitor cookie lives in the app’s own jar: sent on the next guide request, never left to the HTTP client', async () => {
+    const before = net.sent.length;
+    await askGuide('kayak', []);
+    await checkGuideQuota();
+    const guide = net.sent.slice(before).filter((s) => s.url === `${origin}/visitor-native.php`);
+    expect(guide.map((s) => s.credentials)).toEqual(['omit', 'omit']);
+    expect(guide[0].cookie).toBeUndefined();
+    expect(guide[1].cookie).toMatch(/^gd_visitor=[0-9a-f]{32}$/);
+    expect(net.jar.size).toBe(0);
   });
 
   test('the visitor cookie is HttpOnly, Secure and SameSite', async () => {

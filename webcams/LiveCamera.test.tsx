@@ -154,6 +154,40 @@ test('while the sheet is hidden the renewal still runs; the live player comes ba
   expect(lastPlayer().uri).toBe(renewed.url);
 });
 
+test('a sheet shown again after the session lapsed starts no player until a renewal answers', async () => {
+  await openCamera(sessionFor('pier-east', 15)); // the first renewal is 30 s away
+  act(() => setFocused(false));
+  await flush(20_000);
+  expect(startCamera).toHaveBeenCalledTimes(1);
+
+  act(() => setFocused(true));
+  expect(players).toHaveLength(1); // only the one from before the sheet was hidden
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  expect(startCamera).toHaveBeenCalledTimes(2);
+  const renewed = sessionFor('pier-east', 600);
+  await reply(renewed);
+  expect(players).toHaveLength(2);
+  expect(lastPlayer().uri).toBe(renewed.url);
+});
+
+test('a sponsor that ends on a lapsed session whose renewal fails shows the failure and “Reconnect”', async () => {
+  await openCamera(sessionFor('pier-east', 100, { ads: [saltTaffy] }));
+  fireEvent.press(screen.getByRole('link', { name: 'Visit sponsor' }));
+  act(() => setFocused(false));
+  await flush(300_000);
+  act(() => setFocused(true));
+  act(() => lastPlayer().end());
+  expect(startCamera).toHaveBeenCalledTimes(2);
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+  await reply(new Error('Couldn’t start the live camera.'));
+  expect(screen.getByText('Couldn’t start the live camera.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Reconnect' })).toBeTruthy();
+  expect(players.filter((p) => !p.uri?.includes('/media/'))).toHaveLength(0);
+  await flush(3_600_000);
+  expect(startCamera).toHaveBeenCalledTimes(2);
+});
+
 test('a failed request shows its message and “Reconnect”, which opens a session without a sponsor', async () => {
   await openCamera();
   await reply(new Error('Unknown camera.'));

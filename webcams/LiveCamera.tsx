@@ -4,12 +4,14 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { cameraAddress } from '../links/appAddress';
 import { launch } from '../links/launch';
 import { colors } from '../theme/colors';
 import { useFirstFocus, useReturnFocus } from '../ui/a11y';
 import { useBrowserBackCloses } from '../ui/browserBack';
 import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { Button, Header, Notice } from '../ui/controls';
+import { ShareButton } from '../ui/ShareButton';
 import { join, s } from '../ui/styles';
 import type { Camera, SponsorAd } from './client';
 import { FeedPlayer, type SponsorVisit } from './FeedPlayer';
@@ -64,6 +66,12 @@ function Sheet({
   const sponsor = shown === 'sponsor' ? state.sponsor : null;
   // The sheet's content exists only while it shows.
   const backRef = useFirstFocus(true);
+  // Read at each render that would start the live player, so a sheet shown again after
+  // the session's expiry waits for a fresh one instead.
+  const lapsed = shown === 'live' && viewer.lapsed();
+  useEffect(() => {
+    if (lapsed) viewer.renewLapsed();
+  }, [lapsed, viewer]);
 
   return (
     <>
@@ -93,6 +101,7 @@ function Sheet({
             <Text style={styles.pillText}>{`Live in ${state.countdown}s`}</Text>
           </View>
         ) : null}
+        <ShareButton title={camera.title} url={cameraAddress(camera.id)} compact />
       </View>
 
       {sponsor ? (
@@ -100,14 +109,14 @@ function Sheet({
       ) : (
         <ScrollView contentContainerStyle={s.wrap}>
           <Header kicker="LIVE WEBCAM" title={camera.title} text={camera.location} />
-          {shown === 'loading' ? <Notice busy /> : null}
+          {shown === 'loading' || lapsed ? <Notice busy /> : null}
           {shown === 'error' ? (
             <>
               <Text style={s.body}>{state.error}</Text>
               <Button label="Reconnect" icon="refresh" onPress={viewer.reconnect} />
             </>
           ) : null}
-          {shown === 'live' && state.session ? (
+          {shown === 'live' && !lapsed && state.session ? (
             <>
               <FeedPlayer key={state.session.url} uri={state.session.url} sponsor={false} failed={viewer.liveFailed} />
               <Text style={s.detail}>Sound starts muted. Use the player controls for full screen.</Text>

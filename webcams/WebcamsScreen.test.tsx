@@ -5,7 +5,7 @@ import { WithInsets } from '../screens/fixtures/insets';
 import { deferred, type Deferred } from '../testing/deferred';
 import { setFocused } from '../testing/focus';
 import { loadCameras, playbackOrigin, startCamera, type Camera } from './client';
-import { WebcamsScreen } from './WebcamsScreen';
+import { galleryKeys, WebcamsScreen } from './WebcamsScreen';
 
 jest.mock('expo-router', () => jest.requireActual('./fixtures/router'));
 jest.mock('../links/launch', () => ({ launch: jest.fn() }));
@@ -139,6 +139,36 @@ describe('previews', () => {
     expect(cards()).toHaveLength(3);
     fireEvent(within(cards()[1]).getByTestId('camera-preview', hidden), 'error');
     expect(cards().map((c) => within(c).queryByTestId('camera-preview', hidden) !== null)).toEqual([true, false, true]);
+  });
+
+  test('a failed preview is not requested again when a refresh moves its card, duplicates included', async () => {
+    const dune: Camera = { id: 'dune', title: 'Dune Walk', location: '', thumbnail: preview('dune') };
+    await showGallery([pier, harbor, harbor]);
+    fireEvent(within(cards()[0]).getByTestId('camera-preview', hidden), 'error');
+    fireEvent(within(cards()[2]).getByTestId('camera-preview', hidden), 'error');
+    const previews = () => cards().map((c) => within(c).queryByTestId('camera-preview', hidden)?.props.source.uri ?? null);
+
+    // Another camera in front: each mark stays with its entry.
+    act(() => setFocused(false));
+    act(() => setFocused(true));
+    await answer([dune, pier, harbor, harbor]);
+    expect(previews()).toEqual([dune.thumbnail, null, harbor.thumbnail, null]);
+
+    act(() => setFocused(false));
+    act(() => setFocused(true));
+    // One harbor entry fewer, the other with a new address: only that one is tried again.
+    await answer([harbor, { ...harbor, thumbnail: preview('harbor', '?v=8') }, pier]);
+    expect(previews()).toEqual([harbor.thumbnail, preview('harbor', '?v=8'), null]);
+  });
+
+  test.each([
+    ['two entries of one camera', [pier, pier], 2],
+    ['ids and thumbnails that would run together', [
+      { ...pier, id: 'a b', thumbnail: 'c' },
+      { ...pier, id: 'a', thumbnail: 'b c' },
+    ], 2],
+  ])('%s get distinct keys', (_, cameras, distinct) => {
+    expect(new Set(galleryKeys(cameras)).size).toBe(distinct);
   });
 
   test('the preview image is hidden from accessibility; the card reads as one button', async () => {

@@ -1,10 +1,13 @@
-import { useFocusEffect } from 'expo-router';
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { cameraTarget } from '../links/appAddress';
 import { Header, Notice, feedRefresh } from '../ui/controls';
+import { PoliteNote } from '../ui/PoliteNote';
 import { s } from '../ui/styles';
 import { useFeed } from '../ui/useFeed';
+import { useLinkedItem } from '../ui/useLinkedItem';
 import { CameraCard } from './CameraCard';
 import { loadCameras, type Camera } from './client';
 import { LiveCamera } from './LiveCamera';
@@ -13,6 +16,23 @@ import { LiveCamera } from './LiveCamera';
 const nativeCatalog = () => loadCameras();
 
 const TWO_COLUMNS_FROM = 680;
+const cameraId = (camera: Camera) => camera.id;
+
+/**
+ * One key per catalog entry: its id, its thumbnail and how many entries before it had
+ * both. A camera listed twice still gets two cards, and a refresh that puts another
+ * camera in front keeps every card (and its preview-failure mark) with its camera; only
+ * a changed thumbnail makes a new card.
+ */
+export function galleryKeys(cameras: readonly Camera[]): string[] {
+  const seen = new Map<string, number>();
+  return cameras.map(({ id, thumbnail }) => {
+    const identity = JSON.stringify([id, thumbnail]);
+    const occurrence = seen.get(identity) ?? 0;
+    seen.set(identity, occurrence + 1);
+    return `${identity}${occurrence}`;
+  });
+}
 
 export function WebcamsScreen() {
   const feed = useFeed(nativeCatalog);
@@ -21,6 +41,10 @@ export function WebcamsScreen() {
   const focusedBefore = useRef(false);
   const { width } = useWindowDimensions();
   const cell = width >= TWO_COLUMNS_FROM ? styles.half : styles.full;
+  // /webcams?camera=… opens that camera's viewer once the catalog lists it.
+  const wanted = cameraTarget(useLocalSearchParams<{ camera?: string }>());
+  const linked = useLinkedItem(wanted, feed.data, cameraId, setOpenCamera);
+  const { dismiss } = linked;
 
   // The first showing loads through the feed itself; every later return refreshes.
   useFocusEffect(
@@ -31,6 +55,7 @@ export function WebcamsScreen() {
   );
 
   const cameras = feed.data ?? [];
+  const keys = galleryKeys(cameras);
   const showNotice = cameras.length === 0 || feed.error;
 
   return (
@@ -44,11 +69,17 @@ export function WebcamsScreen() {
           title="Webcams"
           text="Watch the boardwalk, beach and harbor right in the app."
         />
+        {linked.missing ? <PoliteNote text="That camera isn’t listed right now." testID="link-missing" /> : null}
         <View style={styles.gallery}>
           {cameras.map((camera, index) => (
-            // Position is part of the key: the catalog may list the same camera twice.
-            <View key={`${camera.id} ${camera.thumbnail} ${index}`} style={cell} testID="camera-cell">
-              <CameraCard camera={camera} open={() => setOpenCamera(camera)} />
+            <View key={keys[index]} style={cell} testID="camera-cell">
+              <CameraCard
+                camera={camera}
+                open={() => {
+                  dismiss();
+                  setOpenCamera(camera);
+                }}
+              />
             </View>
           ))}
         </View>

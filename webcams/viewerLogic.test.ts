@@ -344,11 +344,37 @@ describe('sponsors', () => {
       },
     );
 
-    test('when that renewal fails, the live player starts on the old session', async () => {
+    test.each([
+      ['its message', new Error('Camera offline.'), 'Camera offline.'],
+      ['the fallback sentence', new Error(''), 'Couldn’t load this camera.'],
+    ])('when that renewal fails, it shows %s with Reconnect and schedules nothing', async (_, failure, message) => {
       const { viewer, old } = await sponsorEndsNearExpiry('sponsorFinished');
-      await fail(new Error('Camera offline.'));
-      expect(viewer.getState()).toMatchObject({ session: old, error: '', handover: false });
+      await fail(failure);
+      expect(viewer.getState()).toMatchObject({ session: old, error: message, handover: false, busy: false });
+      expect(stage(viewer.getState())).toBe('error');
+      expect(jest.getTimerCount()).toBe(0);
+      viewer.reconnect();
+      expect(stage(viewer.getState())).toBe('loading');
+      await answer(sessionFor('pier-east', 600));
       expect(stage(viewer.getState())).toBe('live');
+    });
+
+    test('a live session that lapsed before its renewal ran is renewed at once when asked', async () => {
+      const viewer = openViewer();
+      await settle();
+      await answer(sessionFor('pier-east', 15)); // its renewal waits the full 30 s
+      viewer.renewLapsed();
+      expect(service.startCamera).toHaveBeenCalledTimes(1);
+      await settle(15_000);
+      expect(viewer.lapsed()).toBe(true);
+      viewer.renewLapsed();
+      viewer.renewLapsed();
+      expect(service.startCamera).toHaveBeenCalledTimes(2);
+      expect(stage(viewer.getState())).toBe('loading');
+      await fail(new Error('Camera offline.'));
+      expect(stage(viewer.getState())).toBe('error');
+      viewer.renewLapsed(); // the error already asks for Reconnect
+      expect(service.startCamera).toHaveBeenCalledTimes(2);
     });
 
     test('an already lapsed session is renewed the same way', async () => {

@@ -164,6 +164,22 @@ export class CameraViewer {
     this.endSponsor(false);
   };
 
+  /** Whether the session's expiry has passed, so no player may be started on it. */
+  lapsed = (): boolean => {
+    const { session } = this.state;
+    return session !== null && session.expires * 1000 <= this.clock.now();
+  };
+
+  /**
+   * For a live picture about to be shown on a lapsed session: timers stand still while
+   * the app is in the background, and a session accepted with seconds left can lapse
+   * before its first renewal, so the sheet can come back after the expiry.
+   */
+  renewLapsed = (): void => {
+    if (!this.opened || stage(this.state) !== 'live' || !this.lapsed()) return;
+    this.handOver();
+  };
+
   liveFailed = (): void => {
     if (!this.opened) return;
     this.update({ error: LIVE_FAILED });
@@ -223,12 +239,9 @@ export class CameraViewer {
       },
       (failure: unknown) => {
         if (!current()) return;
-        if (this.state.handover) {
-          // The live player still gets its chance on the session we have.
-          this.update({ busy: false, handover: false });
-          return;
-        }
-        this.update({ error: messageOf(failure), busy: false });
+        // A failed handover too: the session it meant to replace is lapsing or gone, so
+        // the user gets the reason and "Reconnect" rather than a player bound to fail.
+        this.update({ error: messageOf(failure), busy: false, handover: false });
       },
     );
   }
@@ -241,12 +254,15 @@ export class CameraViewer {
     // A long sponsor (the sheet hidden for minutes) can outlast the session; renew at
     // once rather than hand the live player an address about to lapse.
     const lapsing = session !== null && session.expires * 1000 - now <= RENEW_BEFORE_EXPIRY_MS;
-    this.update({ sponsor: null, handover: lapsing });
-    if (lapsing) {
-      this.cancel('renewTimer');
-      this.request(true);
-    } else {
-      this.scheduleRenewal();
-    }
+    this.update({ sponsor: null });
+    if (lapsing) this.handOver();
+    else this.scheduleRenewal();
+  }
+
+  /** Renews at once while the live player waits on the spinner. */
+  private handOver(): void {
+    this.cancel('renewTimer');
+    this.update({ handover: true });
+    this.request(true);
   }
 }

@@ -1,7 +1,8 @@
 // A fetch for tests that reaches the stand-in under the public host names, the way
 // the browser's --host-resolver-rules does: the connection goes to 127.0.0.1 on the
 // stand-in's port, TLS is checked against the stand-in's own certificate for the
-// requested name, and a small cookie jar honours `credentials`.
+// requested name, and a small cookie jar honours `credentials`. As on the phone's native
+// client, Set-Cookie stays readable on the response.
 import http from 'node:http';
 import https from 'node:https';
 
@@ -79,6 +80,7 @@ export function mappedFetch(port: number, ca: string): MappedFetch {
             for (const [k, v] of Object.entries(res.headers)) {
               if (k !== 'set-cookie' && v !== undefined) h.set(k, Array.isArray(v) ? v.join(', ') : v);
             }
+            for (const c of cookies) h.append('set-cookie', c);
             const status = res.statusCode ?? 0;
             const nullBody = status === 204 || status === 304 || method === 'HEAD';
             resolve(new Response(nullBody ? null : Buffer.concat(chunks), { status, headers: h }));

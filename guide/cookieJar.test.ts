@@ -1,0 +1,96 @@
+/**
+ * @jest-environment node
+ */
+import { MAX_COOKIES, createCookieJar, splitSetCookie } from './cookieJar';
+
+const SITE = 'https://www.gullmeres.com';
+const GUIDE = `${SITE}/visitor-native.php`;
+const NOW = Date.UTC(2026, 6, 4, 12);
+
+function jarWith(lines: string[], from = GUIDE) {
+  const jar = createCookieJar(SITE);
+  jar.store(from, lines, NOW);
+  return jar;
+}
+
+describe('what a response sets and what goes back', () => {
+  test.each([
+    ['a plain visitor cookie', ['v=1'], GUIDE, 'v=1'],
+    ['attributes are not sent', ['v=1; Path=/; HttpOnly; Secure; SameSite=Lax'], GUIDE, 'v=1'],
+    ['a quoted value is kept as written', ['v="ab"'], GUIDE, 'v="ab"'],
+    ['a later cookie of the same name and path replaces it', ['v=1', 'v=2'], GUIDE, 'v=2'],
+    ['longer paths go first', ['a=1; Path=/', 'b=2; Path=/news'], `${SITE}/news/today`, 'b=2; a=1'],
+    ['a path elsewhere on the site is not sent', ['a=1; Path=/news'], GUIDE, ''],
+    ['a path matches whole segments only', ['a=1; Path=/new'], `${SITE}/news`, ''],
+    ['the parent domain is accepted, kept for this host', ['a=1; Domain=.gullmeres.com'], GUIDE, 'a=1'],
+    ['a domain the host is not in refuses the cookie', ['a=1; Domain=example.net'], GUIDE, ''],
+    ['a name that is not a token is dropped', ['a b=1', '=1', 'noequals', 'ok=1'], GUIDE, 'ok=1'],
+    ['a value with a control character or space is dropped', ['a=x\u0001y', 'b=x y', 'c=1'], GUIDE, 'c=1'],
+    ['an oversized cookie is dropped', [`big=${'x'.repeat(5000)}`, 'c=1'], GUIDE, 'c=1'],
+    ['lines that are not text are skipped', [42 as unknown as string, 'c=1'], GUIDE, 'c=1'],
+  ])('%s', (_name, lines, requestUrl, header) => {
+    expect(jarWith(lines).header(requestUrl, NOW)).toBe(header);
+  });
+
+  test('cookies are for the content site only: another host neither gives nor gets any', () => {
+    const jar = jarWith(['v=1']);
+    jar.store('https://ads.example.net/', ['tracker=1'], NOW);
+    expect(jar.header('https://ads.example.net/', NOW)).toBe('');
+    expect(jar.header('https://cams.gullmeres.com/app-stream.php', NOW)).toBe('');
+    expect(jar.header(GUIDE, NOW)).toBe('v=1');
+    expect(jar.header('not a url', NOW)).toBe('');
+  });
+
+  test('a Secure cookie is neither taken from nor sent over plain HTTP', () => {
+    const jar = jarWith(['s=1; Secure', 'p=1']);
+    jar.store(`http://www.gullmeres.com/`, ['t=1; Secure'], NOW);
+    expect(jar.header(GUIDE, NOW)).toBe('s=1; p=1');
+    expect(jar.header('http://www.gullmeres.com/visitor-native.php', NOW)).toBe('p=1');
+  });
+});
+
+describe('expiry', () => {
+  const hour = 3_600_000;
+
+  test.each([
+    ['Max-Age counts from when it was set', ['v=1; Max-Age=3600'], [[hour - 1, 'v=1'], [hour, '']]],
+    ['Max-Age wins over Expires', ['v=1; Expires=Wed, 01 Jan 2098 00:00:00 GMT; Max-Age=60'], [[61_000, '']]],
+    ['an Expires date in the future holds until it passes', ['v=1; Expires=Sat, 04 Jul 2026 13:00:00 GMT'], [[hour - 1, 'v=1'], [hour, '']]],
+    ['an Expires date in the past is never kept', ['v=1; Expires=Thu, 01 Jan 1970 00:00:00 GMT'], [[0, '']]],
+    ['Max-Age 0 or below is never kept', ['v=1; Max-Age=0', 'w=1; Max-Age=-5'], [[0, '']]],
+    ['an unreadable date or age leaves a cookie for the run', ['v=1; Expires=someday; Max-Age=soon'], [[1000 * hour, 'v=1']]],
+  ] as const)('%s', (_name, lines, checks) => {
+    const jar = jarWith([...lines]);
+    for (const [after, header] of checks) expect(jar.header(GUIDE, NOW + after)).toBe(header);
+  });
+
+  test('a cookie set again with a past date is removed', () => {
+    const jar = jarWith(['v=1', 'w=2']);
+    jar.store(GUIDE, ['v=gone; Max-Age=0'], NOW + 5);
+    expect(jar.header(GUIDE, NOW + 5)).toBe('w=2');
+  });
+});
+
+test(`the jar keeps at most ${MAX_COOKIES} cookies, making room with the one expiring soonest`, () => {
+  const lines = Array.from({ length: MAX_COOKIES }, (_, i) => `c${i}=1`);
+  const jar = jarWith(['short=1; Max-Age=10', ...lines]);
+  const sent = jar.header(GUIDE, NOW).split('; ');
+  expect(sent).toHaveLength(MAX_COOKIES);
+  expect(sent).not.toContain('short=1');
+  expect(sent).toContain(`c${MAX_COOKIES - 1}=1`);
+});
+
+describe('splitSetCookie', () => {
+  test.each([
+    ['one line', 'a=1; Path=/', ['a=1; Path=/']],
+    ['two joined lines', 'a=1; Path=/, b=2', ['a=1; Path=/', 'b=2']],
+    [
+      'an Expires date keeps its comma',
+      'a=1; Expires=Thu, 01 Jan 2099 00:00:00 GMT, b=2; Expires=Fri, 02 Jan 2099 00:00:00 GMT',
+      ['a=1; Expires=Thu, 01 Jan 2099 00:00:00 GMT', 'b=2; Expires=Fri, 02 Jan 2099 00:00:00 GMT'],
+    ],
+    ['empty text', '', []],
+  ])('%s', (_name, joined, lines) => {
+    expect(splitSetCookie(joined)).toEqual(lines);
+  });
+});

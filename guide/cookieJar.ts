@@ -1,0 +1,139 @@
+// A small cookie jar for one host, held in memory for the run of the app. It reads the
+// response's Set-Cookie lines and writes the request's Cookie header itself, so nothing
+// lands in the platform's process-wide cookie store.
+
+/** A cookie name: an HTTP token. */
+const NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
+/** A cookie value: cookie-octets, optionally in double quotes. */
+const VALUE = /^(?:"[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*"|[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*)$/;
+/** What one cookie may take (name and value), as browsers allow. */
+const MAX_COOKIE_CHARS = 4096;
+/** Cookies kept at most; the one that expires soonest makes room. */
+export const MAX_COOKIES = 50;
+/** A Set-Cookie line longer than this is dropped unread. */
+const MAX_LINE_CHARS = 8192;
+
+type Cookie = {
+  name: string;
+  value: string;
+  path: string;
+  secure: boolean;
+  /** Milliseconds since the epoch; Infinity for a cookie of this run. */
+  expires: number;
+  created: number;
+};
+
+export type CookieJar = {
+  /** The Cookie header for a request to `url`, or empty text when nothing goes with it. */
+  header(url: string, now?: number): string;
+  /** Keeps what a response from `url` sets. */
+  store(url: string, setCookies: readonly string[], now?: number): void;
+  clear(): void;
+};
+
+function parseUrl(url: string): URL | undefined {
+  try {
+    return new URL(url);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The directory of the request path, the path a cookie gets when it names none. */
+function defaultPath(path: string): string {
+  if (!path.startsWith('/')) return '/';
+  const last = path.lastIndexOf('/');
+  return last <= 0 ? '/' : path.slice(0, last);
+}
+
+function pathMatches(requestPath: string, cookiePath: string): boolean {
+  if (requestPath === cookiePath) return true;
+  if (!requestPath.startsWith(cookiePath)) return false;
+  return cookiePath.endsWith('/') || requestPath[cookiePath.length] === '/';
+}
+
+/** One Set-Cookie line read for `host`; undefined when it is malformed or not for that host. */
+function parseLine(line: string, host: string, requestPath: string, now: number): Cookie | undefined {
+  if (typeof line !== 'string' || line.length > MAX_LINE_CHARS) return undefined;
+  const [pair, ...attributes] = line.split(';');
+  const eq = pair.indexOf('=');
+  if (eq < 0) return undefined;
+  const name = pair.slice(0, eq).trim();
+  const value = pair.slice(eq + 1).trim();
+  if (!NAME.test(name) || !VALUE.test(value) || name.length + value.length > MAX_COOKIE_CHARS) return undefined;
+
+  let path = defaultPath(requestPath);
+  let secure = false;
+  let maxAge: number | undefined;
+  let expires: number | undefined;
+  for (const attribute of attributes) {
+    const at = attribute.indexOf('=');
+    const key = (at < 0 ? attribute : attribute.slice(0, at)).trim().toLowerCase();
+    const text = at < 0 ? '' : attribute.slice(at + 1).trim();
+    if (key === 'secure') secure = true;
+    else if (key === 'path' && text.startsWith('/')) path = text;
+    else if (key === 'max-age' && /^-?\d+$/.test(text)) maxAge = Number(text);
+    else if (key === 'expires') {
+      const when = Date.parse(text);
+      if (!Number.isNaN(when)) expires = when;
+    } else if (key === 'domain' && text) {
+      // Kept for this host alone; a domain the host does not belong to refuses the cookie.
+      const domain = text.replace(/^\./, '').toLowerCase();
+      if (host !== domain && !host.endsWith(`.${domain}`)) return undefined;
+    }
+  }
+  const until = maxAge !== undefined ? (maxAge <= 0 ? -Infinity : now + maxAge * 1000) : (expires ?? Infinity);
+  return { name, value, path, secure, expires: until, created: now };
+}
+
+/** Splits Set-Cookie lines that a Headers object joined with ", " (an Expires date keeps its comma). */
+export function splitSetCookie(joined: string): string[] {
+  return joined
+    .split(/,(?=\s*[!#$%&'*+\-.^_`|~0-9A-Za-z]+=)/)
+    .map((line) => line.trim())
+    .filter(Boolean);
+}
+
+/** A jar for the cookies of `origin`'s host; every other host gets and keeps nothing. */
+export function createCookieJar(origin: string): CookieJar {
+  const host = parseUrl(origin)?.hostname ?? '';
+  let cookies: Cookie[] = [];
+
+  const forHost = (url: string): URL | undefined => {
+    const parsed = parseUrl(url);
+    return parsed && host && parsed.hostname === host && /^https?:$/.test(parsed.protocol) ? parsed : undefined;
+  };
+
+  return {
+    header(url, now = Date.now()) {
+      const target = forHost(url);
+      if (!target) return '';
+      cookies = cookies.filter((cookie) => cookie.expires > now);
+      return cookies
+        .filter((cookie) => pathMatches(target.pathname, cookie.path) && (!cookie.secure || target.protocol === 'https:'))
+        .sort((a, b) => b.path.length - a.path.length || a.created - b.created)
+        .map((cookie) => `${cookie.name}=${cookie.value}`)
+        .join('; ');
+    },
+    store(url, setCookies, now = Date.now()) {
+      const source = forHost(url);
+      if (!source || !Array.isArray(setCookies)) return;
+      for (const line of setCookies) {
+        const cookie = parseLine(line, host, source.pathname, now);
+        // A Secure cookie is only taken from a secure response.
+        if (!cookie || (cookie.secure && source.protocol !== 'https:')) continue;
+        const old = cookies.find((c) => c.name === cookie.name && c.path === cookie.path);
+        cookies = cookies.filter((c) => c !== old);
+        if (cookie.expires <= now) continue;
+        cookies.push(old ? { ...cookie, created: old.created } : cookie);
+        if (cookies.length > MAX_COOKIES) {
+          const soonest = cookies.reduce((a, b) => (b.expires < a.expires ? b : a));
+          cookies = cookies.filter((c) => c !== soonest);
+        }
+      }
+    },
+    clear() {
+      cookies = [];
+    },
+  };
+}

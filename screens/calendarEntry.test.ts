@@ -1,0 +1,139 @@
+/** @jest-environment node */
+import type { Place } from '../content/directory';
+import { makePlace } from './fixtures/place';
+import { calendarEntry, escapeText, foldLine, icsFile, icsFileName, upcomingDay, type CalendarEntry } from './calendarEntry';
+
+const URL_OF = 'https://app.gullmeres.com/events?event=jazz';
+const STAMP = new Date(Date.UTC(2026, 11, 25, 3, 4, 5, 678));
+
+function entry(fields: Partial<CalendarEntry> = {}): CalendarEntry {
+  return { id: 'jazz', title: 'Boardwalk Jazz', description: '', location: '', day: '2026-07-04', url: URL_OF, ...fields };
+}
+
+/** The file's logical lines: folds undone, CRLF split, the final empty piece dropped. */
+function unfolded(file: string): string[] {
+  return file.replace(/\r\n /g, '').split('\r\n').slice(0, -1);
+}
+
+describe('the iCalendar file', () => {
+  test('one all-day VEVENT with its fields, every line ended by CRLF', () => {
+    const file = icsFile(
+      entry({ description: 'Bring a chair.', location: '9th St Pavilion, Seabright' }),
+      STAMP,
+    );
+    expect(file.endsWith('\r\n')).toBe(true);
+    expect(file.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/);
+    expect(unfolded(file)).toEqual([
+      'BEGIN:VCALENDAR',
+      'VERSION:2.0',
+      'PRODID:-//Gullmere Driftline//Events//EN',
+      'CALSCALE:GREGORIAN',
+      'METHOD:PUBLISH',
+      'BEGIN:VEVENT',
+      'UID:20260704-jazz@app.gullmeres.com',
+      'DTSTAMP:20261225T030405Z',
+      'DTSTART;VALUE=DATE:20260704',
+      'DTEND;VALUE=DATE:20260705',
+      'SUMMARY:Boardwalk Jazz',
+      'LOCATION:9th St Pavilion\\, Seabright',
+      'DESCRIPTION:Bring a chair.',
+      `URL:${URL_OF}`,
+      'END:VEVENT',
+      'END:VCALENDAR',
+    ]);
+  });
+
+  test.each([
+    ['a leap day', '2028-02-29', '20280229', '20280301'],
+    ['the day before a leap day', '2028-02-28', '20280228', '20280229'],
+    ['the end of February in a common year', '2027-02-28', '20270228', '20270301'],
+    ['the end of the year', '2026-12-31', '20261231', '20270101'],
+  ])('%s ends on the next day', (_, day, start, end) => {
+    const lines = unfolded(icsFile(entry({ day }), STAMP));
+    expect(lines).toContain(`DTSTART;VALUE=DATE:${start}`);
+    expect(lines).toContain(`DTEND;VALUE=DATE:${end}`);
+  });
+
+  test('empty location and description leave their lines out', () => {
+    const lines = unfolded(icsFile(entry(), STAMP));
+    expect(lines.some((l) => l.startsWith('LOCATION') || l.startsWith('DESCRIPTION'))).toBe(false);
+  });
+
+  test('an id with reserved characters still gives one UID line', () => {
+    const lines = unfolded(icsFile(entry({ id: 'Jazz; Night, 2:7 Bay St' }), STAMP));
+    expect(lines.filter((l) => l.startsWith('UID:'))).toEqual(['UID:20260704-Jazz%3B%20Night%2C%202%3A7%20Bay%20St@app.gullmeres.com']);
+  });
+});
+
+describe('escaping text', () => {
+  test.each([
+    ['Fish, Chips; Ale', 'Fish\\, Chips\\; Ale'],
+    ['C:\\dock\\', 'C:\\\\dock\\\\'],
+    ['one\ntwo\r\nthree\rfour', 'one\\ntwo\\nthree\\nfour'],
+    ['bell\u0007 and\ttab\u007f', 'bell and\ttab'],
+    ['Caf\u00e9 \u{1F30A} "quoted" :colon', 'Caf\u00e9 \u{1F30A} "quoted" :colon'],
+  ])('%j', (text, escaped) => {
+    expect(escapeText(text)).toBe(escaped);
+  });
+});
+
+describe('folding', () => {
+  const octets = (line: string) => Buffer.byteLength(line, 'utf8');
+  test.each([
+    ['ASCII', `SUMMARY:${'a'.repeat(200)}`],
+    ['two-byte letters', `SUMMARY:${'\u00e9'.repeat(100)}`],
+    ['three-byte letters', `SUMMARY:${'\u6d77'.repeat(60)}`],
+    ['emoji across a boundary', `SUMMARY:${'x'.repeat(66)}${'\u{1F30A}'.repeat(20)}`],
+  ])('%s: no line over 75 octets, nothing split, unfolds to the original', (_, line) => {
+    const folded = foldLine(line);
+    const pieces = folded.split('\r\n');
+    expect(pieces.length).toBeGreaterThan(1);
+    for (const piece of pieces) expect(octets(piece)).toBeLessThanOrEqual(75);
+    pieces.slice(1).forEach((piece) => expect(piece.startsWith(' ')).toBe(true));
+    // A split character would show as a lone surrogate or a replacement character.
+    for (const piece of pieces) expect(Buffer.from(piece, 'utf8').toString('utf8')).toBe(piece);
+    expect(folded.replace(/\r\n /g, '')).toBe(line);
+  });
+
+  test('a line of exactly 75 octets stays whole; 76 folds', () => {
+    expect(foldLine('x'.repeat(75))).toBe('x'.repeat(75));
+    expect(foldLine('x'.repeat(76))).toBe(`${'x'.repeat(75)}\r\n x`);
+  });
+
+  test('a long escaped description folds inside the file and unfolds intact', () => {
+    const description = 'Lanterns, music; and a late ferry.\nBring a chair. '.repeat(6);
+    const file = icsFile(entry({ description }), STAMP);
+    for (const line of file.split('\r\n')) expect(Buffer.byteLength(line, 'utf8')).toBeLessThanOrEqual(75);
+    expect(unfolded(file)).toContain(`DESCRIPTION:${escapeText(description)}`);
+  });
+});
+
+describe('which day', () => {
+  const fest: Place = makePlace({ title: 'Harbor Fest', dates: ['2026-06-30', '2026-07-04', '2026-07-05'] });
+  test.each([
+    ['2026-07-01', '2026-07-04'],
+    ['2026-07-04', '2026-07-04'],
+    ['2026-06-01', '2026-06-30'],
+    ['2026-07-06', null],
+  ])('from an address on %s: %s', (today, day) => {
+    expect(upcomingDay(fest, today)).toBe(day);
+  });
+
+  test.each([
+    ['2026-02-30', false],
+    ['2026-13-01', false],
+    ['0000-01-01', false],
+    ['2028-02-29', true],
+  ])('a listed day of %s can be added: %s', (day, ok) => {
+    expect(calendarEntry(fest, day, URL_OF) !== null).toBe(ok);
+  });
+
+  test('no day, no entry', () => {
+    expect(calendarEntry(fest, null, URL_OF)).toBeNull();
+  });
+});
+
+test('file names keep only letters and digits', () => {
+  expect(icsFileName(entry({ title: 'Café & Jazz: Night!' }))).toBe('cafe-jazz-night-2026-07-04.ics');
+  expect(icsFileName(entry({ title: '\u6d77' }))).toBe('event-2026-07-04.ics');
+});

@@ -1,0 +1,149 @@
+// One event day as the phone's calendar and an iCalendar file want it. Plain logic, so
+// both the Android intent and the browser build's file are tested without a device.
+import type { Place } from '../content/directory';
+import { isDayShape, type DayString } from '../content/matching';
+import { APP_ORIGIN } from '../settings';
+import { addDays } from './calendar';
+
+export type CalendarEntry = {
+  id: string;
+  title: string;
+  description: string;
+  location: string;
+  day: DayString;
+  /** The event's app address. */
+  url: string;
+};
+
+/** Only a day the calendar really has: the feed keeps any day-shaped text, such as Feb 30. */
+export function isRealDay(day: string): boolean {
+  return isDayShape(day) && day >= '0001-01-01' && addDays(day, 0) === day;
+}
+
+/** The event's entry for `day`, or none when that day cannot be put in a calendar. */
+export function calendarEntry(place: Place, day: DayString | null, url: string): CalendarEntry | null {
+  if (day === null || !isRealDay(day)) return null;
+  return { id: place.id, title: place.title, description: place.description, location: place.address, day, url };
+}
+
+/** The day an event shows under when opened from an address: its first on or after today. */
+export function upcomingDay(place: Place, today: DayString): DayString | null {
+  return place.dates.find((day) => day >= today) ?? null;
+}
+
+// ---- Android: the calendar app's new-event screen -------------------------------------
+
+const INSERT = 'android.intent.action.INSERT';
+const EVENTS_URI = 'content://com.android.calendar/events';
+
+function utcMidnight(day: DayString): number {
+  return Date.UTC(Number(day.slice(0, 4)), Number(day.slice(5, 7)) - 1, Number(day.slice(8, 10)));
+}
+
+/**
+ * The insert intent's action, data and extras (the calendar provider's own names). An
+ * all-day event runs from midnight UTC of its day to midnight UTC of the next, which is
+ * how the provider stores all-day events whatever the phone's zone.
+ */
+export function calendarIntent(entry: CalendarEntry) {
+  const begin = utcMidnight(entry.day);
+  const end = utcMidnight(addDays(entry.day, 1));
+  const description = entry.description ? `${entry.description}\n\n${entry.url}` : entry.url;
+  return {
+    action: INSERT,
+    params: {
+      data: EVENTS_URI,
+      extra: {
+        title: entry.title,
+        description,
+        eventLocation: entry.location,
+        allDay: true,
+        beginTime: begin,
+        endTime: end,
+      },
+    },
+  };
+}
+
+// ---- Browser build: an iCalendar file ---------------------------------------------------
+
+const CRLF = '\r\n';
+const LINE_OCTETS = 75;
+
+/** TEXT values: backslash, semicolon, comma and line breaks escaped; other controls dropped. */
+export function escapeText(text: string): string {
+  return text
+    .replace(/\r\n|\r|\n/g, '\n')
+    .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '')
+    .replace(/[\\;,\n]/g, (c) => (c === '\n' ? '\\n' : `\\${c}`));
+}
+
+function octets(codePoint: number): number {
+  return codePoint < 0x80 ? 1 : codePoint < 0x800 ? 2 : codePoint < 0x10000 ? 3 : 4;
+}
+
+/**
+ * Lines longer than 75 octets are folded: a line break and one space before each further
+ * piece, the space counting towards that piece's 75. A character's UTF-8 bytes are never
+ * split between lines.
+ */
+export function foldLine(line: string): string {
+  const pieces: string[] = [];
+  let piece = '';
+  let used = 0;
+  for (const char of line) {
+    const size = octets(char.codePointAt(0)!);
+    if (used + size > LINE_OCTETS) {
+      pieces.push(piece);
+      piece = ' ';
+      used = 1;
+    }
+    piece += char;
+    used += size;
+  }
+  pieces.push(piece);
+  return pieces.join(CRLF);
+}
+
+function compactDay(day: DayString): string {
+  return day.replace(/-/g, '');
+}
+
+function stamp(now: Date): string {
+  return now.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+}
+
+const APP_HOST = new URL(APP_ORIGIN).host;
+
+/** One VEVENT in its own calendar object, lines ended by CRLF as the format requires. */
+export function icsFile(entry: CalendarEntry, now: Date): string {
+  const lines = [
+    'BEGIN:VCALENDAR',
+    'VERSION:2.0',
+    'PRODID:-//Gullmere Driftline//Events//EN',
+    'CALSCALE:GREGORIAN',
+    'METHOD:PUBLISH',
+    'BEGIN:VEVENT',
+    // Stable for one event on one day, so a second download updates the first.
+    `UID:${escapeText(`${compactDay(entry.day)}-${encodeURIComponent(entry.id)}@${APP_HOST}`)}`,
+    `DTSTAMP:${stamp(now)}`,
+    `DTSTART;VALUE=DATE:${compactDay(entry.day)}`,
+    `DTEND;VALUE=DATE:${compactDay(addDays(entry.day, 1))}`,
+    `SUMMARY:${escapeText(entry.title)}`,
+  ];
+  if (entry.location) lines.push(`LOCATION:${escapeText(entry.location)}`);
+  if (entry.description) lines.push(`DESCRIPTION:${escapeText(entry.description)}`);
+  lines.push(`URL:${entry.url}`, 'END:VEVENT', 'END:VCALENDAR');
+  return lines.map(foldLine).join(CRLF) + CRLF;
+}
+
+/** A plain file name: the title's letters and digits, then the day. */
+export function icsFileName(entry: CalendarEntry): string {
+  const slug = entry.title
+    .normalize('NFD')
+    .replace(/[^A-Za-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 60)
+    .toLowerCase();
+  return `${slug || 'event'}-${entry.day}.ics`;
+}
