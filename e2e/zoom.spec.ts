@@ -54,7 +54,8 @@ async function brokenWords(page: Page): Promise<string[]> {
       const text = title?.firstChild;
       if (!title || !(text instanceof Text)) continue;
       const content = text.data;
-      const words = content.matchAll(/\S+/g);
+      // A hyphen is a place to wrap too ("twenty-" / "five").
+      const words = content.matchAll(/[^\s\-\u2010\u2013\u2014]+/g);
       for (const word of words) {
         const range = document.createRange();
         range.setStart(text, word.index);
