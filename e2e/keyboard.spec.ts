@@ -111,6 +111,21 @@ test('the date panel hands focus back to its row when it folds away', async ({ p
   await expect(row).toBeFocused();
 });
 
+test('a screen pushed over the tabs takes focus, and closing it gives focus back', async ({ page, standin }) => {
+  await openApp(page, standin, '/');
+  for (const [opener, first, close] of [
+    ['Sign up for the newsletter', 'Go back', 'Close link viewer'],
+    ['Ask the local AI guide', 'Back to Home', 'Back to Home'],
+  ]) {
+    await page.getByRole('button', { name: opener }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: first })).toBeFocused();
+    await page.getByRole('button', { name: close }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: opener })).toBeFocused();
+  }
+});
+
 test('over the link viewer and the guide, Tab stays on the screen in front', async ({ page, standin }) => {
   await openApp(page, standin, '/');
   await page.getByRole('button', { name: 'Ask the local AI guide' }).click();
