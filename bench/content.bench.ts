@@ -94,6 +94,7 @@ const hostile: [string, (text: string) => unknown, string, string][] = [
   ['plainText "<p>"', plainText, '<p>', ''],
   ['plainText "&amp;<b> "', plainText, '&amp;<b> \n', ''],
   ['plainText "&aaaa"', plainText, '&aaaaaaaaaaaaaaa', ''],
+  ['normalize "\\u0301\\u0316" (marks of alternating classes)', normalize, '\u0301\u0316', ''],
   ['readDataBlock "<script"', tryBlock, '<script', '>'],
   ['readDataBlock "<script>"', tryBlock, '<script>', ''],
   ['readDataBlock "<script id=\'schemas\'>"', tryBlock, "<script id='schemas'>", ''],

@@ -37,6 +37,25 @@ describe('normalize', () => {
   ])('normalize(%p) is %p', (text, expected) => {
     expect(normalize(text)).toBe(expected);
   });
+
+  // What unbounded NFD would give: the same, as long as no run of marks passes 30.
+  const plain = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f'\u2019]/g, '').toLowerCase().trim();
+
+  test.each([
+    ['a short stack of accents', 'Pho\u0302\u0300 Ha\u0300 Gull'],
+    ['thirty marks of two classes', `x${'\u0301\u0316'.repeat(15)}y`],
+    ['thirty marks kept after removal', `Z${'\u05b0\u0591'.repeat(15)}`],
+  ])('%s comes out as plain NFD would give it', (_, text) => {
+    expect(normalize(text)).toBe(plain(text));
+  });
+
+  test('a long run of marks is read in pieces: accents still vanish, other marks stay, the joiner never shows', () => {
+    expect(normalize(`Cafe${'\u0301\u0316'.repeat(80_000)} Lumen`)).toBe('cafe lumen');
+    const hebrew = normalize(`Z${'\u05b0\u0591'.repeat(40)}`);
+    expect(hebrew).toHaveLength(81);
+    expect([...hebrew.slice(1)].sort().join('')).toBe('\u0591'.repeat(40) + '\u05b0'.repeat(40));
+    expect(hebrew).not.toContain('\u034f');
+  });
 });
 
 describe('matches', () => {

@@ -43,11 +43,19 @@ export function isDayShape(text: string): boolean {
 }
 
 const MARKS_AND_APOSTROPHES = /[\u0300-\u036f'\u2019]/g;
+// NFD sorts each run of combining marks by class, and the engines sort in quadratic time:
+// 160 KB of alternating classes takes seconds. Real text never stacks more than a few,
+// so after every 30 marks in a row a combining grapheme joiner (a starter) ends the run,
+// as stream-safe text does. The joiner lies in the range removed below, so it never
+// reaches the comparison form.
+const LONG_MARK_RUN = /\p{M}{30}(?=\p{M})/gu;
+const RUN_BREAK = '$&\u034f';
 
 /** The comparison form: NFD, combining diacritics and apostrophes removed, lower case, trimmed. */
 export function normalize(text: string): string {
   if (typeof text !== 'string') return '';
-  return trimSpace(text.normalize('NFD').replace(MARKS_AND_APOSTROPHES, '').toLowerCase());
+  const bounded = text.replace(LONG_MARK_RUN, RUN_BREAK);
+  return trimSpace(bounded.normalize('NFD').replace(MARKS_AND_APOSTROPHES, '').toLowerCase());
 }
 
 const searchable = new WeakMap<object, string>();

@@ -112,7 +112,7 @@ describe('loadNews', () => {
       const { fetch } = stubFetch({});
       fetch.mockImplementation((url: string) => {
         const page = answers[url]() as { status: number; body: string };
-        return new Promise((resolve) => gates.push(() => resolve({ status: page.status, text: async () => page.body })));
+        return new Promise((resolve) => gates.push(() => resolve({ status: page.status, url, text: async () => page.body })));
       });
       const done = loadNews();
       await Promise.resolve();

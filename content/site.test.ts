@@ -289,6 +289,46 @@ describe('loadText', () => {
   });
 });
 
+describe('loadText: where the page came from and how big it is', () => {
+  const url = `${origin}/news/page-2`;
+  const page = '<script id="schema">{"itemListElement":[]}</script>';
+
+  test.each([
+    ['another host', 'https://news.example.net/news/page-2'],
+    ['plain HTTP on the site’s own host', `http://${origin.slice(8)}/news/page-2`],
+    ['another port on the site’s host', `${origin}:8443/news/page-2`],
+    ['a look-alike host', `${origin}.example.net/news/page-2`],
+    ['an address the client did not report', ''],
+  ])('a page that ends up on %s is refused', async (_, finalUrl) => {
+    stubFetch({ [url]: { status: 200, body: page, finalUrl } });
+    await expect(loadText(url)).rejects.toEqual(new Error('Could not load live data.'));
+  });
+
+  test('a redirect within the site is followed and its page read', async () => {
+    const { calls } = stubFetch({ [url]: { status: 200, body: page, finalUrl: `${origin}/news/page-2/` } });
+    await expect(loadText(url)).resolves.toBe(page);
+    expect(calls[0].init!.redirect).toBe('follow');
+  });
+
+  test('the weather document is held to the site as well', async () => {
+    stubFetch({ [`${origin}/weather.php`]: { status: 200, body: '{"available":true,"fahrenheit":99}', finalUrl: 'https://weather.example.net/now' } });
+    await expect(loadWeather()).rejects.toEqual(new Error('Could not load live data.'));
+  });
+
+  test('a body past the limit fails, one at the limit is read', async () => {
+    stubFetch({ [url]: { status: 200, body: 'x'.repeat(1001) } });
+    await expect(loadText(url, 1000)).rejects.toThrow('The answer was larger than the app accepts.');
+    stubFetch({ [url]: { status: 200, body: 'x'.repeat(1000) } });
+    await expect(loadText(url, 1000)).resolves.toHaveLength(1000);
+  });
+
+  test('a weather document of a megabyte fails instead of being parsed', async () => {
+    const body = `{"available":true,"fahrenheit":70,"pad":"${' '.repeat(1 << 20)}"}`;
+    stubFetch({ [`${origin}/weather.php`]: { status: 200, body } });
+    await expect(loadWeather()).rejects.toThrow('larger than the app accepts');
+  });
+});
+
 describe('loadWeather', () => {
   const url = `${origin}/weather.php`;
 

@@ -1,7 +1,7 @@
 // The content site: page fetching, data-block extraction, value coercion, address
 // vetting and HTML-to-text. Plain functions without state; nothing is cached.
 import { SITE_ORIGIN } from '../settings';
-import { http } from './http';
+import { http, LIMITS, readText } from './http';
 import { findCloseTag, findOpenTag, hasWordAt, isWordChar } from './scan';
 import { isSpace, trimSpace } from './whitespace';
 
@@ -15,12 +15,24 @@ const TIME_LIMIT_MS = 15_000;
 const LOAD_FAILED = 'Could not load live data.';
 const NO_BLOCK = 'The data feed is unavailable.';
 
+/** Whether a response came from the content site itself, after any redirects. */
+function fromSite(response: Response): boolean {
+  // An address the client does not report counts as elsewhere.
+  const url = typeof response.url === 'string' ? response.url : '';
+  try {
+    return url !== '' && new URL(url).origin === origin;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * GETs an absolute address and returns the body text. No cookies, no headers of our
  * own, no retry; the 15-second limit covers the body too, and the timer is always
- * cleared.
+ * cleared. Redirects are followed, but a page that ends up anywhere but the content
+ * site is refused, and so is a body over `maxBytes`.
  */
-export async function loadText(url: string): Promise<string> {
+export async function loadText(url: string, maxBytes: number = LIMITS.pageBytes): Promise<string> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Rejects when the limit fires, so a body that never ends cannot outlive the limit
@@ -36,12 +48,15 @@ export async function loadText(url: string): Promise<string> {
   expired.catch(() => {});
   try {
     const response = await Promise.race([
-      http(url, { method: 'GET', credentials: 'omit', signal: controller.signal }),
+      http(url, { method: 'GET', credentials: 'omit', redirect: 'follow', signal: controller.signal }),
       expired,
     ]);
     const status = Number(response.status);
-    if (!(status >= 200 && status <= 299)) throw new Error(LOAD_FAILED);
-    return await Promise.race([response.text(), expired]);
+    if (!(status >= 200 && status <= 299) || !fromSite(response)) {
+      response.body?.cancel().catch(() => undefined);
+      throw new Error(LOAD_FAILED);
+    }
+    return await Promise.race([readText(response, maxBytes), expired]);
   } finally {
     clearTimeout(timer);
   }
@@ -321,7 +336,7 @@ function isAvailable(value: unknown): boolean {
 
 /** Today's temperature in whole degrees Fahrenheit, or null when no reading is available. */
 export async function loadWeather(): Promise<number | null> {
-  const doc = record(JSON.parse(await loadText(`${origin}/weather.php`)));
+  const doc = record(JSON.parse(await loadText(`${origin}/weather.php`, LIMITS.weatherBytes)));
   if (!isAvailable(field(doc, 'available'))) return null;
   const fahrenheit = field(doc, 'fahrenheit');
   if (typeof fahrenheit !== 'number' || !Number.isFinite(fahrenheit)) return null;

@@ -84,7 +84,9 @@ async function contrastOverPicture(page: Page, text: Locator): Promise<number> {
       const luminance = (r: number, g: number, b: number) => 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
       const [r, g, b] = (color.match(/[\d.]+/g) ?? []).map(Number);
       const fg = luminance(r, g, b);
-      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      // Decoded by hand: fetching a data: address is a request the app's policy refuses.
+      const bytes = Uint8Array.from(atob(png), (ch) => ch.charCodeAt(0));
+      const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
       const canvas = new OffscreenCanvas(image.width, image.height);
       const context = canvas.getContext('2d')!;
       context.drawImage(image, 0, 0);

@@ -243,8 +243,9 @@ const ROADS: Road[] = [
         status: new RegExp(`^${STANDIN_ERROR}$`),
         'status-empty': /^Couldn’t start the live camera\.$/,
         'invalid-json': /JSON/,
-        // Half a body either fails to parse or fails to arrive at all.
-        truncated: /JSON|network|fetch|load/i,
+        // Half a body either fails to parse or fails to arrive at all, which the client
+        // words as a network failure rather than passing on the browser's own text.
+        truncated: /JSON|^Couldn’t reach the camera service\. Check your connection\.$/,
         hang: /^The camera service took too long to answer\.$/,
       };
       await expect(sheet.getByText(message[c])).toBeVisible();

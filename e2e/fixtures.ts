@@ -3,7 +3,8 @@
 // - each worker runs its own stand-in on free ports (so faults never leak between
 //   workers) and launches Chromium with the real host names mapped onto it;
 // - before each test the stand-in is reset (no faults, default settings, no visitors);
-// - any uncaught page error fails the test;
+// - any uncaught page error fails the test, and so does any Content-Security-Policy
+//   violation the page or one of its frames reports;
 // - a screenshot of the page as the test left it goes to e2e/screenshots/.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -39,12 +40,15 @@ export interface StandinControl {
 
 export const SCREENSHOTS = path.join(__dirname, 'screenshots');
 
+/** One `securitypolicyviolation` event, as the page saw it. */
+export type CspViolation = { directive: string; blocked: string; source: string; frame: string };
+
 function screenshotName(file: string, titles: string[]): string {
   const base = `${path.basename(file, '.spec.ts')}--${titles.join('--')}`;
   return `${base.toLowerCase().replace(/[^a-z0-9-]+/g, '-').replace(/-+/g, '-').replace(/^-|-$/g, '').slice(0, 120)}.png`;
 }
 
-export const test = base.extend<{ standin: StandinControl; pageErrors: Error[] }, { server: Standin }>({
+export const test = base.extend<{ standin: StandinControl; pageErrors: Error[]; cspViolations: CspViolation[] }, { server: Standin }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, provide) => {
@@ -88,14 +92,34 @@ export const test = base.extend<{ standin: StandinControl; pageErrors: Error[] }
     await provide([]);
   },
 
-  page: async ({ page, pageErrors }, provide, testInfo) => {
+  // eslint-disable-next-line no-empty-pattern
+  cspViolations: async ({}, provide) => {
+    await provide([]);
+  },
+
+  page: async ({ page, pageErrors, cspViolations }, provide, testInfo) => {
     page.on('pageerror', (error) => pageErrors.push(error));
+    // Every frame reports what its policy refused; the binding answers from any of them.
+    await page.exposeBinding('__reportCspViolation', ({ frame }, v: Omit<CspViolation, 'frame'>) => {
+      cspViolations.push({ ...v, frame: frame.url() });
+    });
+    await page.addInitScript(() => {
+      document.addEventListener(
+        'securitypolicyviolation',
+        (e) => {
+          const report = (window as unknown as { __reportCspViolation?: (v: unknown) => void }).__reportCspViolation;
+          report?.({ directive: e.violatedDirective, blocked: e.blockedURI, source: `${e.sourceFile}:${e.lineNumber}` });
+        },
+        true,
+      );
+    });
     await provide(page);
     fs.mkdirSync(SCREENSHOTS, { recursive: true });
     await page
       .screenshot({ path: path.join(SCREENSHOTS, screenshotName(testInfo.file, testInfo.titlePath.slice(1))) })
       .catch(() => undefined);
     expect(pageErrors.map((e) => e.stack ?? e.message), 'uncaught errors in the page').toEqual([]);
+    expect(cspViolations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 

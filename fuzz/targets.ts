@@ -8,6 +8,7 @@ import { Marked } from 'marked';
 
 import type { Transport } from '../content/http';
 import { toPlaces } from '../content/directory';
+import { normalize } from '../content/matching';
 import { articleParagraphs, loadStory, stories } from '../content/news';
 import { origin, plainText, publicUrl, readDataBlock } from '../content/site';
 import {
@@ -32,6 +33,7 @@ import {
   playbackOrigin,
   startCamera,
   UNKNOWN_CAMERA,
+  UNREACHABLE as CAMERA_UNREACHABLE,
 } from '../webcams/client';
 import {
   hostileString,
@@ -60,6 +62,7 @@ import {
   readDataBlockRef,
   recordRef,
   strRef,
+  trimRef,
 } from './reference';
 
 export type RunParams = { numRuns: number; seed?: number };
@@ -335,6 +338,35 @@ const plainTextTarget = syncTarget(
   ],
 );
 
+// ---------------------------------------------------------------------------------------
+// Search text: the comparison form
+
+const MARKS = [
+  '\u0301', '\u0316', '\u0301\u0316', '\u0308\u0323', '\u05b0', '\u0591', '\u05b0\u0591', '\u034f', '\u0344',
+  '\u0345', '\u20dd', '\u0e49', 'é', 'e\u0301', 'ǖ', 'ṩ', 'ﬁ', 'İ', 'ß', "'", '’', 'Gull', 'a', ' ',
+];
+const markText = hostileText([...MARKS, ...SPACES, ...SURROGATES], 30);
+const plainNormalize = (text: string) => trimRef(text.normalize('NFD').replace(/[\u0300-\u036f'\u2019]/g, '').toLowerCase());
+const sortedChars = (text: string) => [...text].sort().join('');
+
+const normalizeTarget = syncTarget(
+  'normalize',
+  markText,
+  (text) => {
+    const out = normalize(text);
+    const expected = plainNormalize(text);
+    // Below 31 marks in a row nothing is bounded, so the form is plain NFD's exactly;
+    // above, only the order of the marks that stay may differ.
+    if (!/\p{M}{31}/u.test(text)) same(out, expected, 'normalize');
+    else same(sortedChars(out), sortedChars(expected), 'normalize (marks in any order)');
+  },
+  [
+    { pattern: 'marks of alternating classes', n: 1_000_000, make: (n) => () => normalize(repeat('\u0301\u0316', n)) },
+    { pattern: 'marks that stay, alternating classes', n: 1_000_000, make: (n) => () => normalize(repeat('\u05b0\u0591', n)) },
+    { pattern: 'a letter and its accents', n: 1_000_000, make: (n) => () => normalize(repeat('e\u0301\u0316\u0323', n)) },
+  ],
+);
+
 const anyValue: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 12, arbitrary: hostileUrl },
   { weight: 2, arbitrary: hostileString },
@@ -569,9 +601,9 @@ const articleParagraphsTarget = syncTarget(
 async function withPage<T>(body: string, status: number, call: () => Promise<T>): Promise<{ outcome: Outcome; requests: number }> {
   const saved = globalThis.fetch;
   let requests = 0;
-  globalThis.fetch = (async () => {
+  globalThis.fetch = (async (url: string) => {
     requests++;
-    return response(status, body);
+    return { ...response(status, body), url };
   }) as typeof fetch;
   try {
     return { outcome: await attemptAsync(call), requests };
@@ -648,7 +680,7 @@ const catalogBody = fc.oneof(
 );
 
 function catalogRef(plan: Exchange) {
-  if ('broken' in plan) throw new TypeError('Network request failed');
+  if ('broken' in plan) throw new Error(CAMERA_UNREACHABLE);
   const data = recordRef(JSON.parse(plan.body));
   if (!isSuccess(plan.status)) throw new Error(strRef(own(data, 'error')) || FAILED_REQUEST);
   const cameras = own(data, 'cameras');
@@ -682,7 +714,8 @@ const catalogTarget = asyncTarget(
   [
     {
       pattern: 'many entries with bad thumbnails',
-      n: 200_000,
+      // Sizes stay under the client's body limit (LIMITS.cameraBytes) at 10n.
+      n: 24_000,
       make: (n) => {
         const body = JSON.stringify({ cameras: Array.from({ length: n / 60 }, (_, i) => ({ id: `cam-${i}`, title: 'T', thumbnail: `${THUMBS}cam-${i}.jpg?v=${'1'.repeat(13)}` })) });
         return () => loadCameras(fakeTransport({ status: 200, body }, []));
@@ -690,7 +723,7 @@ const catalogTarget = asyncTarget(
     },
     {
       pattern: 'one huge thumbnail',
-      n: 1_000_000,
+      n: 40_000,
       make: (n) => {
         const body = JSON.stringify({ cameras: [{ id: 'cam-1', title: 'T', thumbnail: `${THUMBS}cam-1.jpg?v=${'1'.repeat(n)}` }] });
         return () => loadCameras(fakeTransport({ status: 200, body }, []));
@@ -789,7 +822,7 @@ function externalRef(value: unknown): string {
 
 function sessionRef(id: string, plan: Exchange, nowS: number) {
   if (!ID_RULE.test(id)) throw new Error(UNKNOWN_CAMERA);
-  if ('broken' in plan) throw new TypeError('Network request failed');
+  if ('broken' in plan) throw new Error(CAMERA_UNREACHABLE);
   const data = recordRef(JSON.parse(plan.body));
   if (!isSuccess(plan.status)) throw new Error(strRef(own(data, 'error')) || FAILED_REQUEST);
   const text = strRef(own(data, 'url'));
@@ -839,7 +872,8 @@ const sessionTarget = asyncTarget(
   [
     {
       pattern: 'many sponsor entries',
-      n: 200_000,
+      // Sizes stay under the client's body limit (LIMITS.cameraBytes) at 10n.
+      n: 30_000,
       make: (n) => {
         const body = JSON.stringify({
           url: PLAYBACK('cam-1'),
@@ -851,7 +885,7 @@ const sessionTarget = asyncTarget(
     },
     {
       pattern: 'huge session query',
-      n: 1_000_000,
+      n: 40_000,
       make: (n) => {
         const body = JSON.stringify({ url: `${PLAYBACK('cam-1')}&${repeat('x=%41&', n)}`, expires: Date.now() / 1000 + 3600 });
         return () => startCamera('cam-1', fakeTransport({ status: 200, body }, []));
@@ -1203,6 +1237,7 @@ const classifyTarget = syncTarget(
 export const targets: Target[] = [
   readDataBlockTarget,
   plainTextTarget,
+  normalizeTarget,
   publicUrlTarget,
   toPlacesTarget,
   storiesTarget,

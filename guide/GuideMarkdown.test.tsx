@@ -134,8 +134,25 @@ test('the answer is tokenized once per distinct answer', () => {
 });
 
 test('an answer nested too deeply shows its deeper levels as plain text instead of failing', () => {
-  const nested = `${'> '.repeat(50_000)}Deep`;
+  const nested = `${'> '.repeat(9_000)}Deep`;
   render(<GuideMarkdown answer={nested} />);
   // Sixteen levels of quotes are drawn; the rest of the markers stay in the text.
-  expect(blockTexts()).toEqual([`${'> '.repeat(50_000 - 16)}Deep`]);
+  expect(blockTexts()).toEqual([`${'> '.repeat(9_000 - 16)}Deep`]);
+});
+
+test('an answer past the length limit is rendered up to it and ends with a visible note', () => {
+  const paragraph = 'The boardwalk runs from Gull Harbor to the north jetty. ';
+  const answer = paragraph.repeat(Math.ceil((1 << 20) / paragraph.length));
+  render(<GuideMarkdown answer={answer} />);
+  const shown = tokenized.mock.calls[0][0];
+  expect(shown.length).toBeLessThanOrEqual(20_000);
+  expect(answer.startsWith(shown)).toBe(true);
+  const texts = blockTexts();
+  expect(texts[texts.length - 1]).toBe('… The rest of this answer is too long to show.');
+});
+
+test('an answer at the limit is rendered whole, without the note', () => {
+  const answer = `${'a'.repeat(19_999)}Z`;
+  render(<GuideMarkdown answer={answer} />);
+  expect(blockTexts()).toEqual([answer]);
 });

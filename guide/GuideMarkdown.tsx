@@ -1,9 +1,11 @@
 import { Fragment, useMemo, type ReactNode } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
+import { LIMITS } from '../content/http';
 import { publicUrl } from '../content/site';
 import { launch } from '../links/launch';
 import { colors } from '../theme/colors';
+import { cut } from './client';
 import { tokenizeReply } from './markdown';
 
 // Tokens come from the lexer, but the answer behind them is outside text: every field
@@ -138,9 +140,20 @@ function renderBlocks(tokens: AnyToken[]): ReactNode[] {
 
 /** One guide answer, Markdown drawn as native text. */
 export function GuideMarkdown({ answer }: { answer: string }) {
+  // Lexing and laying out a megabyte would hold the screen for seconds; an answer that
+  // long is cut, and says so.
+  const long = answer.length > LIMITS.replyChars;
   // Lexing is the costly part; a re-render for the same answer reuses its tokens.
-  const tokens = useMemo(() => tokensOf(tokenizeReply(answer)), [answer]);
-  return <View style={styles.column}>{renderBlocks(tokens)}</View>;
+  const tokens = useMemo(
+    () => tokensOf(tokenizeReply(answer.length > LIMITS.replyChars ? cut(answer, LIMITS.replyChars) : answer)),
+    [answer],
+  );
+  return (
+    <View style={styles.column}>
+      {renderBlocks(tokens)}
+      {long ? <Text style={[styles.reply, styles.cutNote]}>… The rest of this answer is too long to show.</Text> : null}
+    </View>
+  );
 }
 
 const mono = Platform.select({ ios: 'Menlo', default: 'monospace' });
@@ -162,4 +175,5 @@ const styles = StyleSheet.create({
   itemBody: { flex: 1, gap: 5, minWidth: 0 },
   quote: { gap: 6, borderLeftWidth: 2, borderLeftColor: colors.border, paddingLeft: 10 },
   table: { gap: 4 },
+  cutNote: { color: colors.muted, fontStyle: 'italic' },
 });

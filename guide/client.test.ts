@@ -1,5 +1,6 @@
 import { origin } from '../content/site';
-import type { Transport } from '../content/http';
+import { LIMITS, type Transport } from '../content/http';
+import { redirectingTo } from '../testing/redirects';
 import {
   EMPTY_QUESTION,
   LONG_QUESTION,
@@ -199,6 +200,22 @@ describe('the outcome table', () => {
   });
 });
 
+describe('what the exchange refuses', () => {
+  test.each([
+    ['a question', (t: Transport) => askGuide('Any tacos?', [{ question: 'Beaches?', answer: 'Three.' }], t)],
+    ['a quota check', (t: Transport) => checkGuideQuota(t)],
+  ])('a redirect on %s is refused: nothing reaches the other origin', async (_name, run) => {
+    const elsewhere = redirectingTo('https://guide.example.net/collect', 200, { answer: 'Hijacked', remaining: 9 });
+    await expect(run(elsewhere)).resolves.toEqual({ answer: '', error: UNREACHABLE, sources: [] });
+    expect(elsewhere.reached).toEqual([]);
+  });
+
+  test('a reply body past the size limit is the ordinary failure', async () => {
+    const { transport } = answering(200, json({ answer: 'x'.repeat(LIMITS.guideBytes), remaining: 3 }));
+    await expect(askGuide('Any tacos?', [], transport)).resolves.toEqual({ answer: '', error: UNREACHABLE, sources: [] });
+  });
+});
+
 describe('time limits', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -281,6 +298,13 @@ describe('parseSources', () => {
     ];
     const sources = parseSources(noisy);
     expect(sources.map((s) => s.label)).toEqual(valid.slice(0, 12).map((s) => s.label));
+  });
+
+  test('only the first entries of a long list are looked at', () => {
+    const rejects = Array.from({ length: LIMITS.sourceEntries - 1 }, () => ({ url: 'mailto:a@b.com' }));
+    const late = { url: 'https://late.gullmeres.com/', label: 'Late' };
+    expect(parseSources([...rejects, late])).toEqual([late]);
+    expect(parseSources([...rejects, { url: 'tel:1' }, late])).toEqual([]);
   });
 
   test('a successful reply carries its parsed sources', async () => {

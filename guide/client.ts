@@ -1,7 +1,7 @@
 // The only code that talks to the guide endpoint. It never fails: every outcome,
 // including a dead network or a garbage body, comes back as a GuideReply whose
 // `error` is the sentence the screen shows.
-import { http, type Transport } from '../content/http';
+import { http, LIMITS, readText, type Transport } from '../content/http';
 import { field, origin, record, str } from '../content/site';
 import { keepGuideCookies, withGuideCookies } from './cookies';
 
@@ -65,7 +65,8 @@ export function parseSources(value: unknown): GuideSource[] {
   if (!Array.isArray(value)) return [];
   const accepted: GuideSource[] = [];
   const seen = new Set<string>();
-  for (const element of value) {
+  // A list of a million rejects would otherwise be read to its end.
+  for (const element of value.slice(0, LIMITS.sourceEntries)) {
     if (accepted.length >= MAX_SOURCES) break;
     const item = record(element);
     const url = str(field(item, 'url'));
@@ -106,12 +107,15 @@ async function exchange(
     withGuideCookies(GUIDE_ENDPOINT, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', 'X-GD-Native-Guide': '1' },
+      // A redirect would re-send the question, the history and the client header to
+      // wherever it points; refusing it makes it fail like a dead network.
+      redirect: 'error',
       body: JSON.stringify({ ...body, guideVersion: GUIDE_VERSION }),
       signal,
     }),
   );
   keepGuideCookies(GUIDE_ENDPOINT, response);
-  const data = record(JSON.parse(await response.text()));
+  const data = record(JSON.parse(await readText(response, LIMITS.guideBytes)));
   const remaining = wholeCount(field(data, 'remaining'));
   const status = Number(response.status);
   if (status >= 200 && status <= 299) {

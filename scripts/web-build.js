@@ -4,13 +4,15 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { addPolicyMeta } = require('./web-policy');
+
 const ROOT = path.resolve(__dirname, '..');
 
 // What the web bundle is made from. Tests and fixtures are left out: they never ship.
 const INPUTS = [
   'routes', 'screens', 'ui', 'content', 'webcams', 'guide', 'links', 'theme', 'assets',
   'app.json', 'app.config.js', 'buildSettings.js', 'settings.ts', 'babel.config.js',
-  'metro.config.js', 'package.json', 'package-lock.json', 'patches',
+  'metro.config.js', 'package.json', 'package-lock.json', 'scripts/web-policy.js', 'patches',
 ];
 const SKIP = /(\.test\.[jt]sx?|\/fixtures\/.*|\/__tests__\/.*)$/;
 
@@ -56,6 +58,7 @@ function ensureWebBuild(dist = defaultDist(), log = (line) => process.stdout.wri
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export -p web failed (exit ${result.status ?? result.signal})`);
+  addPolicyMeta(dist);
   return true;
 }
 

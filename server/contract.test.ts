@@ -189,6 +189,32 @@ describe('faults seen through the clients', () => {
   });
 });
 
+describe('redirects from the real services', () => {
+  const cams = new URL(playbackOrigin).hostname;
+
+  test('a page sent off the content site is refused even when the other end serves a good page', async () => {
+    const stay = await net(`${origin}/places-to-stay/`).then((r) => r.text());
+    await fault({ path: '/elsewhere/', host: cams, kind: 'status', status: 200, body: stay });
+    await fault({ path: '/places-to-eat/', kind: 'redirect', location: `${playbackOrigin}/elsewhere/` });
+    await expect(loadPlaces('eat')).rejects.toThrow('Could not load live data.');
+    expect(net.sent.map((s) => s.url)).toContain(`${playbackOrigin}/elsewhere/`);
+  });
+
+  test('a redirect within the content site is followed', async () => {
+    await fault({ path: '/places-to-eat/', kind: 'redirect', status: 301, location: `${origin}/places-to-stay/` });
+    expect((await loadPlaces('eat')).map((p) => p.id)).toEqual((await loadPlaces('stay')).map((p) => p.id));
+  });
+
+  test('the guide and camera POSTs never follow one, so the question goes nowhere else', async () => {
+    await fault({ path: '/visitor-native.php', kind: 'redirect', location: 'https://collector.example.net/q' });
+    await fault({ path: '/app-stream.php', kind: 'redirect', status: 308, location: 'https://collector.example.net/c' });
+    net.sent.length = 0;
+    await expect(askGuide('kayak tours', [])).resolves.toEqual({ answer: '', error: UNREACHABLE, sources: [] });
+    await expect(startCamera('harbor-mouth')).rejects.toThrow('Couldn’t reach the camera service. Check your connection.');
+    expect(net.sent.filter((s) => s.url.includes('collector'))).toEqual([]);
+  });
+});
+
 describe('camera service', () => {
   test('the catalog lists six or more cameras whose thumbnails the client keeps and the service serves', async () => {
     const cameras = await loadCameras();

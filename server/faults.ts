@@ -1,6 +1,6 @@
 // Faults that tests ask for through the loopback control endpoint. A fault picks
 // requests by path (and optionally host and JSON action) and changes how they end.
-export const FAULT_KINDS = ['slow', 'status', 'invalid-json', 'truncated', 'no-block', 'hang'] as const;
+export const FAULT_KINDS = ['slow', 'status', 'invalid-json', 'truncated', 'no-block', 'hang', 'redirect'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -16,6 +16,8 @@ export interface Fault {
   status?: number;
   /** Body for "status"; a JSON error object when absent. */
   body?: string;
+  /** For "redirect": the absolute address to send the client to (status 307 unless given). */
+  location?: string;
   /** Matching requests left before the fault clears itself; unlimited when absent. */
   times?: number;
 }
@@ -38,6 +40,8 @@ export function parseFault(input: unknown, id: number): Fault {
     return v;
   };
   const kind = f.kind as FaultKind;
+  const location = text('location');
+  if (kind === 'redirect' && !(location && /^https?:\/\//.test(location))) throw new Error('"location" must be an absolute http(s) address.');
   return {
     id,
     path: f.path,
@@ -47,6 +51,7 @@ export function parseFault(input: unknown, id: number): Fault {
     delayMs: num('delayMs', 0, 600_000) ?? (kind === 'slow' ? 3000 : 0),
     status: num('status', 100, 599),
     body: text('body'),
+    location,
     times: num('times', 1, 1_000_000),
   };
 }

@@ -33,3 +33,25 @@ test('a follow-up with nothing of its own leans on the previous question', () =>
   const { sources } = guide.respond('and the cheapest?', 'kayak tours');
   expect(sources[0].label).toMatch(/Kayak Tours/);
 });
+
+describe('the visitor table', () => {
+  const quotaAsk = (g: Guide, cookie = '') =>
+    g.handle({ 'x-gd-native-guide': '1', 'content-type': 'application/json', cookie }, Buffer.from('{"action":"quota","guideVersion":3}'));
+  const idOf = (setCookie: string | undefined) => /gd_visitor=([0-9a-f]{32})/.exec(setCookie ?? '')?.[0] ?? '';
+
+  test('a flood of new visitors never grows it past its bound', () => {
+    const small = new Guide(site, () => NOW, 20, 3);
+    for (let i = 0; i < 1000; i++) quotaAsk(small);
+    expect((small as unknown as { visitors: Map<string, unknown> }).visitors.size).toBe(3);
+  });
+
+  test('the visitor seen longest ago makes room; one who came back keeps their count', () => {
+    const small = new Guide(site, () => NOW, 20, 3);
+    const [a, b, c] = [quotaAsk(small), quotaAsk(small), quotaAsk(small)].map((o) => idOf(o.setCookie));
+    expect(quotaAsk(small, a).setCookie).toBeUndefined();
+    quotaAsk(small); // a fourth visitor: b, not seen since it came, goes
+    expect(quotaAsk(small, a).setCookie).toBeUndefined();
+    expect(quotaAsk(small, c).setCookie).toBeUndefined();
+    expect(quotaAsk(small, b).setCookie).toBeDefined();
+  });
+});

@@ -87,6 +87,9 @@ function dayWindow(question: string, today: string): [string, string] | null {
   return null;
 }
 
+/** Visitors counted at once; far more than a stand-in ever serves. */
+export const MAX_VISITORS = 10_000;
+
 export class Guide {
   quota: number;
   private readonly visitors = new Map<string, { day: string; used: number }>();
@@ -96,6 +99,7 @@ export class Guide {
     private readonly site: ContentSite,
     private readonly now: Clock,
     quota: number,
+    private readonly maxVisitors = MAX_VISITORS,
   ) {
     this.quota = quota;
   }
@@ -309,13 +313,19 @@ export class Guide {
 
   private visitor(cookieHeader: string): { id: string; setCookie?: string } {
     const m = new RegExp(`(?:^|;\\s*)${VISITOR_COOKIE}=([0-9a-f]{32})(?:;|$)`).exec(cookieHeader);
-    if (m && this.visitors.has(m[1])) return { id: m[1] };
+    const known = m ? this.visitors.get(m[1]) : undefined;
+    if (m && known) {
+      // Seen again: to the back of the line for eviction.
+      this.visitors.delete(m[1]);
+      this.visitors.set(m[1], known);
+      return { id: m[1] };
+    }
     // An id this service did not issue (or issued before a restart) is replaced, so the
     // table holds only ids it made; counts from earlier days are dropped as it grows.
     const day = easternDay(this.now());
-    if (this.visitors.size >= 10_000) {
-      for (const [key, count] of this.visitors) if (count.day !== day) this.visitors.delete(key);
-    }
+    // Every request without a known cookie makes a visitor, so the table is bounded: the
+    // visitor seen longest ago makes room.
+    while (this.visitors.size >= this.maxVisitors) this.visitors.delete(this.visitors.keys().next().value!);
     const id = randomBytes(16).toString('hex');
     this.visitors.set(id, { day, used: 0 });
     return {

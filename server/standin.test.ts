@@ -4,6 +4,7 @@
 // The stand-in's own rules: quota days, playback signatures, live windows, request
 // checks, exact paths, CORS, the control endpoint and the web build.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -300,12 +301,98 @@ describe('control endpoint', () => {
   (external ? test : test.skip)('answers only loopback peers', async () => {
     const open = await startStandin({ httpsPort: 0, httpPort: 0, distDir: null, bind: '0.0.0.0' });
     try {
-      const local = await rawRequest(open.httpPort, { path: '/__health', secure: false });
+      const local = await rawRequest(open.httpPort, { host: `127.0.0.1:${open.httpPort}`, path: '/__health', secure: false });
       const viaLan = await rawRequest(open.httpPort, { address: external, path: '/__health', secure: false });
       expect([local.status, viaLan.status]).toEqual([200, 403]);
     } finally {
       await open.close();
     }
+  });
+});
+
+describe('what the control endpoint refuses', () => {
+  const send = (headers: Record<string, string>, body = '{"path":"/newsletter/","kind":"status","status":500}') =>
+    rawRequest(standin.httpPort, { host: `127.0.0.1:${standin.httpPort}`, method: 'POST', path: '/__faults', body, headers, secure: false });
+
+  test.each([
+    ['text/plain, as a cross-site form can send', { 'content-type': 'text/plain' }, 415],
+    ['a form encoding', { 'content-type': 'application/x-www-form-urlencoded' }, 415],
+    ['no type at all', {}, 415],
+    ['a name that rebinds to loopback', { 'content-type': 'application/json', host: 'attacker.example:8080' }, 403],
+    ['the app’s own host name', { 'content-type': 'application/json', host: 'app.gullmeres.com' }, 403],
+  ])('a fault sent with %s is refused and changes nothing', async (_, headers, status) => {
+    expect((await send(headers)).status).toBe(status);
+    expect(standin.faults.list()).toEqual([]);
+  });
+
+  test.each(['localhost', '127.0.0.1', '[::1]'])('JSON sent to %s is taken', async (host) => {
+    expect((await send({ 'content-type': 'application/json; charset=utf-8', host: `${host}:${standin.httpPort}` })).status).toBe(201);
+    expect(standin.faults.list()).toHaveLength(1);
+  });
+
+  test('an empty POST needs the JSON type too', async () => {
+    await control(standin.httpPort, 'POST', '/__faults', { path: '/weather.php', kind: 'hang' });
+    const bare = await rawRequest(standin.httpPort, { host: `127.0.0.1:${standin.httpPort}`, method: 'POST', path: '/__reset', secure: false });
+    expect(bare.status).toBe(415);
+    expect(standin.faults.list()).toHaveLength(1);
+    expect((await control(standin.httpPort, 'POST', '/__reset')).status).toBe(204);
+    expect(standin.faults.list()).toEqual([]);
+  });
+});
+
+describe('sockets', () => {
+  let tight: Standin;
+  beforeAll(async () => {
+    tight = await startStandin({ httpsPort: 0, httpPort: 0, distDir: null, sockets: { headersMs: 200, requestMs: 400, idleMs: 600, maxConnections: 2 } });
+  });
+  afterAll(() => tight.close());
+
+  /** Opens a plain socket, writes `text`, and resolves with how long it took the server to close it. */
+  function heldOpen(text: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      const socket = net.connect(tight.httpPort, '127.0.0.1', () => socket.write(text));
+      socket.on('error', () => undefined);
+      // Read whatever the server says (a 408, say); an unread socket never reports its end.
+      socket.resume();
+      const giveUp = setTimeout(() => {
+        socket.destroy();
+        reject(new Error('the server kept the socket open'));
+      }, 5000);
+      socket.on('close', () => {
+        clearTimeout(giveUp);
+        resolve(Date.now() - started);
+      });
+    });
+  }
+
+  test.each([
+    ['headers that never finish', 'GET /__health HTTP/1.1\r\nHost: 127.0.0.1\r\n'],
+    ['a body that never arrives', 'POST /__faults HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{'],
+    ['a connection that sends nothing', ''],
+  ])('%s is closed', async (_, text) => {
+    await expect(heldOpen(text)).resolves.toBeLessThan(5000);
+  });
+
+  test('connections past the cap are closed at once while the others stay', async () => {
+    const open = () =>
+      new Promise<net.Socket>((resolve) => {
+        const socket = net.connect(tight.httpPort, '127.0.0.1', () => resolve(socket));
+        socket.on('error', () => undefined);
+      });
+    const held = [await open(), await open()];
+    const third = await open();
+    const closed = await new Promise<boolean>((resolve) => {
+      const giveUp = setTimeout(() => resolve(false), 150);
+      third.on('close', () => {
+        clearTimeout(giveUp);
+        resolve(true);
+      });
+      third.resume();
+    });
+    expect(closed).toBe(true);
+    expect(held.map((s) => s.destroyed)).toEqual([false, false]);
+    for (const s of held) s.destroy();
   });
 });
 

@@ -14,6 +14,7 @@ import { notFoundPage, otherHostPage, withoutDataBlocks } from './pages';
 import { settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
 import { keptCertificate, makeCertificate, type Certificate } from './tls';
+import { hostHeaders, webPolicy } from '../scripts/web-policy';
 import { systemClock, type Clock } from './time';
 
 export interface StandinOptions extends Partial<StandinSettings> {
@@ -22,7 +23,22 @@ export interface StandinOptions extends Partial<StandinSettings> {
   bind?: string;
   /** Print one line per request (never query strings, which carry signatures). */
   log?: boolean;
+  /** How long and how many sockets are tolerated; tests shorten them. */
+  sockets?: Partial<SocketLimits>;
 }
+
+export interface SocketLimits {
+  /** Until a request's headers have all arrived. */
+  headersMs: number;
+  /** Until the whole request (headers and body) has arrived. */
+  requestMs: number;
+  /** A socket quiet this long is closed; above the app's longest request limit (75 s), so a "hang" fault still outlasts every client. */
+  idleMs: number;
+  /** Open connections per server (HTTPS and plain each). */
+  maxConnections: number;
+}
+
+const SOCKET_LIMITS: SocketLimits = { headersMs: 10_000, requestMs: 30_000, idleMs: 120_000, maxConnections: 256 };
 
 export interface Standin {
   readonly settings: StandinSettings;
@@ -70,6 +86,11 @@ const text = (body: string, status: number): Reply => ({ status, type: 'text/pla
 
 function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}
+
+/** A Host header naming this machine: a page elsewhere that rebinds its own name to 127.0.0.1 still sends that name. */
+export function isLoopbackHost(header: string | undefined): boolean {
+  return /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i.test(header?.trim() ?? '');
 }
 
 /** The Host header's name, lower case and without port; null when it is not a plain host name. */
@@ -141,7 +162,8 @@ function ranged(file: StoredFile, range: string | undefined): Reply {
 }
 
 export async function startStandin(options: StandinOptions = {}): Promise<Standin> {
-  const { now = systemClock, bind = '127.0.0.1', log = false, ...overrides } = options;
+  const { now = systemClock, bind = '127.0.0.1', log = false, sockets: socketOptions, ...overrides } = options;
+  const limits: SocketLimits = { ...SOCKET_LIMITS, ...socketOptions };
   const settings: StandinSettings = { ...settingsFromEnv(), ...overrides };
   const siteHost = hostOf(settings.siteOrigin);
   const camsHost = hostOf(settings.cameraOrigin);
@@ -155,6 +177,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const guide = new Guide(site, now, settings.guideQuota);
   const cameras = new CameraService(settings.cameraOrigin, settings.cameraKey, now, settings);
   const faults = new FaultTable();
+  // The app host answers as a real one must: the page's own policy as a header, and more.
+  const appHeaders: Record<string, string> = hostHeaders(webPolicy(settings));
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
 
@@ -247,6 +271,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
       ...reply.headers,
+      ...(incoming.kind === 'app' ? appHeaders : {}),
       ...extra,
     };
     res.writeHead(reply.status, headers);
@@ -313,6 +338,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (fault && fault.delayMs > 0 && !(await wait(fault.delayMs, res))) return;
 
     if (fault?.kind === 'status') return send(res, incoming, faultReply(fault, incoming), corsHeaders);
+    if (fault?.kind === 'redirect') {
+      return send(res, incoming, { status: fault.status ?? 307, type: 'text/plain; charset=utf-8', body: '' }, { ...corsHeaders, Location: fault.location! });
+    }
     if (fault?.kind === 'invalid-json' && method === 'POST') {
       return send(res, incoming, { status: fault.status ?? 200, type: 'application/json; charset=utf-8', body: BROKEN_JSON }, corsHeaders);
     }
@@ -332,6 +360,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body) }).end(body);
     };
     if (!isLoopback(req.socket.remoteAddress)) return reply(403, { error: 'Control is for loopback only.' });
+    if (!isLoopbackHost(req.headers.host)) return reply(403, { error: 'Control answers only loopback host names.' });
+    const method = req.method ?? 'GET';
+    // A page in the browser can send a form or text/plain body to loopback without asking
+    // first; JSON makes the browser ask (a preflight this server never grants).
+    if (method !== 'GET' && method !== 'HEAD' && !/^application\/json\s*(;|$)/i.test(String(req.headers['content-type'] ?? ''))) {
+      return reply(415, { error: 'Control takes application/json.' });
+    }
     const { body, tooLarge } = await readBody(req, CONTROL_BODY_LIMIT);
     if (tooLarge) return reply(413, { error: 'Too large.' });
     let input: unknown = undefined;
@@ -342,7 +377,6 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
         return reply(400, { error: 'Not JSON.' });
       }
     }
-    const method = req.method ?? 'GET';
     try {
       if (path === '/__health' && method === 'GET') {
         return reply(200, { ok: true, httpsPort: standin.httpsPort, httpPort: standin.httpPort, spki: certificate.spki, hosts });
@@ -405,12 +439,22 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const onError = (res: http.ServerResponse) => (e: unknown) => {
     if (!res.headersSent && !res.destroyed) res.writeHead(500, { 'Content-Type': 'text/plain' }).end(`${(e as Error).message}\n`);
   };
-  const secureServer = https.createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
+  // Slow or abandoned sockets are closed, and each server holds a bounded number.
+  const timeouts = {
+    headersTimeout: limits.headersMs,
+    requestTimeout: limits.requestMs,
+    connectionsCheckingInterval: Math.min(1000, limits.headersMs),
+  };
+  const secureServer = https.createServer({ key: certificate.key, cert: certificate.cert, handshakeTimeout: limits.headersMs, ...timeouts }, (req, res) => {
     serve(req, res, true).catch(onError(res));
   });
-  const plainServer = http.createServer((req, res) => {
+  const plainServer = http.createServer(timeouts, (req, res) => {
     serve(req, res, false).catch(onError(res));
   });
+  for (const server of [secureServer, plainServer]) {
+    server.maxConnections = limits.maxConnections;
+    server.setTimeout(limits.idleMs, (socket) => socket.destroy());
+  }
   secureServer.on('secureConnection', track);
   plainServer.on('connection', track);
   // Tell a TLS handshake error (a client that distrusts the certificate) from a crash.

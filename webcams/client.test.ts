@@ -8,6 +8,7 @@ import {
   startCamera,
   SPONSOR_SECONDS,
 } from './client';
+import { redirectingTo } from '../testing/redirects';
 import { answer, silent } from './fixtures/transport';
 
 const O = playbackOrigin;
@@ -67,11 +68,28 @@ describe('the exchange', () => {
     await expect(loadCameras(answer(200, 'not json'))).rejects.toBeInstanceOf(SyntaxError);
   });
 
-  test('a network failure reaches the caller unchanged', async () => {
-    const broken = async () => {
+  test.each([
+    ['the client throws', (() => {
       throw new TypeError('Network request failed');
-    };
-    await expect(loadCameras(broken)).rejects.toThrow('Network request failed');
+    }) as unknown as Parameters<typeof loadCameras>[0]],
+    ['the client rejects', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the body breaks off', async () => ({ status: 200, text: () => Promise.reject(new TypeError('Body stream broke')) }) as unknown as Response],
+  ])('a network failure (%s) gets its own sentence on both requests', async (_, broken) => {
+    const sentence = new Error('Couldn’t reach the camera service. Check your connection.');
+    await expect(loadCameras(broken)).rejects.toThrow(sentence);
+    await expect(startCamera('pier-east', broken)).rejects.toThrow(sentence);
+  });
+
+  test('a redirect is refused: nothing reaches the other origin and the request fails as unreachable', async () => {
+    const elsewhere = redirectingTo('https://cams.example.net/app-stream.php', 200, sessionBody());
+    await expect(startCamera('pier-east', elsewhere)).rejects.toThrow('Couldn’t reach the camera service.');
+    await expect(loadCameras(redirectingTo('https://cams.example.net/x', 200, { cameras: [] }))).rejects.toThrow('Couldn’t reach');
+    expect(elsewhere.reached).toEqual([]);
+  });
+
+  test('a body past the size limit fails as an ordinary failed request', async () => {
+    const huge = answer(200, { cameras: [], pad: 'x'.repeat(600 * 1024) });
+    await expect(loadCameras(huge)).rejects.toThrow(new Error('Couldn’t start the live camera.'));
   });
 
   test('an exchange that has not ended after 10 seconds is cancelled and its timer cleared', async () => {

@@ -1,7 +1,7 @@
 // The one module that talks to the camera service. Everything it returns has been
 // vetted: bad catalog and sponsor entries are dropped one by one, a bad session
 // fails the whole request.
-import { http, type Transport } from '../content/http';
+import { http, LIMITS, readText, TooLargeError, type Transport } from '../content/http';
 import { record, str } from '../content/site';
 import { CAMERA_ORIGIN } from '../settings';
 
@@ -24,6 +24,7 @@ export const NO_CATALOG = 'Camera catalog unavailable.';
 export const UNKNOWN_CAMERA = 'Unknown camera.';
 export const BAD_SESSION = 'The camera did not return a valid playback session.';
 export const TIMED_OUT = 'The camera service took too long to answer.';
+export const UNREACHABLE = 'Couldn’t reach the camera service. Check your connection.';
 
 export type Camera = {
   id: string;
@@ -103,17 +104,31 @@ async function post(body: Json, transport: Transport = http): Promise<Json> {
     }, REQUEST_LIMIT_MS);
   });
   const exchange = (async () => {
-    const response = await transport(ENDPOINT, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json', 'X-GD-Camera-Client': '1' },
-      body: JSON.stringify(body),
-      credentials: 'omit',
-      signal: controller.signal,
-    });
+    let raw: string;
+    let status: number;
+    try {
+      const response = await transport(ENDPOINT, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', 'X-GD-Camera-Client': '1' },
+        body: JSON.stringify(body),
+        credentials: 'omit',
+        // A redirect would carry the request and its client header to wherever it
+        // points; the client refuses any, so it fails here like a dead network.
+        redirect: 'error',
+        signal: controller.signal,
+      });
+      status = response.status;
+      raw = await readText(response, LIMITS.cameraBytes);
+    } catch (failure) {
+      if (failure instanceof TooLargeError) throw new Error(FAILED_REQUEST);
+      // The HTTP client's own wording ("Failed to fetch", "Network request failed")
+      // differs by platform and means nothing to a visitor; the viewer shows this one.
+      throw new Error(UNREACHABLE);
+    }
     // The body is read before the status is looked at: a failure page that is not
     // JSON fails with the reader's own error.
-    const data = record(JSON.parse(await response.text()));
-    return { ok: response.status >= 200 && response.status <= 299, data };
+    const data = record(JSON.parse(raw));
+    return { ok: status >= 200 && status <= 299, data };
   })();
   // Once the limit has won, the abandoned exchange may still reject; nobody waits for it.
   exchange.catch(() => undefined);

@@ -35,7 +35,7 @@ export function mappedFetch(port: number, ca: string): MappedFetch {
   const jar = new Map<string, string>();
   const sent: Sent[] = [];
   const setCookies: string[] = [];
-  const fn = ((url: string, init: RequestInit = {}) =>
+  const once = (url: string, init: RequestInit = {}) =>
     new Promise<Response>((resolve, reject) => {
       const target = new URL(url);
       if (target.protocol !== 'https:') return reject(new TypeError(`only https is mapped: ${url}`));
@@ -83,13 +83,32 @@ export function mappedFetch(port: number, ca: string): MappedFetch {
             for (const c of cookies) h.append('set-cookie', c);
             const status = res.statusCode ?? 0;
             const nullBody = status === 204 || status === 304 || method === 'HEAD';
-            resolve(new Response(nullBody ? null : Buffer.concat(chunks), { status, headers: h }));
+            const response = new Response(nullBody ? null : Buffer.concat(chunks), { status, headers: h });
+            // A constructed Response has no address of its own; a fetched one reports where it ended up.
+            Object.defineProperty(response, 'url', { value: url });
+            resolve(response);
           });
         },
       );
       req.on('error', reject);
       req.end(body);
-    })) as MappedFetch;
+    });
+  // Redirects as fetch treats them: followed up to 20 times, refused under "error", and
+  // a 303 (or a 301/302 after POST) turns into a GET without a body.
+  const fn = (async (url: string, init: RequestInit = {}) => {
+    let current = url;
+    let request = init;
+    for (let hop = 0; ; hop++) {
+      const response = await once(current, request);
+      const location = response.headers.get('location');
+      if (![301, 302, 303, 307, 308].includes(response.status) || location === null) return response;
+      if (request.redirect === 'error') throw new TypeError(`redirect refused: ${current}`);
+      if (request.redirect === 'manual' || hop === 20) return response;
+      current = new URL(location, current).href;
+      const toGet = response.status === 303 || ((response.status === 301 || response.status === 302) && request.method === 'POST');
+      if (toGet) request = { ...request, method: 'GET', body: undefined };
+    }
+  }) as MappedFetch;
   fn.sent = sent;
   fn.jar = jar;
   fn.setCookies = setCookies;
@@ -106,7 +125,11 @@ export function control(httpPort: number, method: string, path: string, body?: u
         port: httpPort,
         method,
         path,
-        headers: data ? { 'content-type': 'application/json', 'content-length': String(data.length) } : {},
+        // The control endpoints take nothing but JSON, even an empty POST.
+        headers: {
+          ...(method === 'GET' ? {} : { 'content-type': 'application/json' }),
+          ...(data ? { 'content-length': String(data.length) } : {}),
+        },
         agent: false,
       },
       (res) => {
