@@ -5,7 +5,12 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { keepViewerEntries } from '../links/handover';
 import { colors } from '../theme/colors';
+import { installBrowserBack } from './browserBack';
+import { inertScenes } from './inertScenes';
 import { useKeyedFirstEntry } from './useKeyedFirstEntry';
+
+// Before the router starts listening to the browser's history.
+installBrowserBack();
 
 // The bottom edge is left to the tab bar and to the full-screen routes, which inset it themselves.
 const EDGES = ['top', 'left', 'right'] as const;
@@ -21,7 +26,7 @@ export function RootLayout() {
     <SafeAreaProvider>
       <SafeAreaView edges={EDGES} style={styles.root}>
         <StatusBar style="light" />
-        <Stack screenOptions={STACK_OPTIONS} />
+        <Stack screenLayout={inertScenes} screenOptions={STACK_OPTIONS} />
       </SafeAreaView>
     </SafeAreaProvider>
   );
