@@ -424,9 +424,11 @@ test.describe('Accessibility', () => {
     });
   }
 
-  test('link viewer, with a page and with its fallback panel', async ({ page, standin }) => {
+  test('link viewer, with a page and with its fallback panel', async ({ page, context, standin }) => {
     standin.fault({ path: '/newsletter/', kind: 'slow', delayMs: 1_500, times: 1 });
-    await openApp(page, standin, `/link?url=${encodeURIComponent(`${standin.siteOrigin}/newsletter/`)}`);
+    // Only the app itself opens the viewer.
+    await openApp(page, standin);
+    await page.getByRole('button', { name: 'Sign up for the newsletter' }).click();
     await expect(page.getByTestId('link-viewer')).toBeVisible();
     await expect(page.getByRole('progressbar', { name: 'Loading website', exact: true })).toBeVisible();
     await expect(page.getByLabel('Loading website')).toHaveCount(0);
@@ -437,9 +439,11 @@ test.describe('Accessibility', () => {
     await axe(page);
     await glyphContrast(page);
 
-    await openApp(page, standin, `/link?url=${encodeURIComponent('ftp://files.gullmeres.com/')}`);
-    await expect(page.getByRole('heading', { name: 'This link isn’t supported', exact: true })).toBeVisible();
-    await expect(button(page, 'View in Browser')).toBeDisabled();
+    await button(page, 'Close link viewer').click();
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Sign up for the newsletter' }).click();
+    await expect(page.getByRole('heading', { name: 'This site couldn’t open inside the app', exact: true })).toBeVisible();
+    await expect(button(page, 'View in Browser').last()).toBeEnabled();
     await expect(button(page, 'Close')).toBeVisible();
     await axe(page);
     await glyphContrast(page);

@@ -41,15 +41,4 @@ test.describe('Link viewer', () => {
     await expect(page.getByText('Couldn’t open the system browser.')).toHaveCount(0);
     await opened.close();
   });
-
-  test('an unsupported link opened directly shows the panel, and Close with nothing beneath shows Home', async ({ page, standin }) => {
-    await openApp(page, standin, `/link?url=${encodeURIComponent('javascript:alert(1)')}`);
-    await expect(page.getByText('This link isn’t supported')).toBeVisible();
-    await expect(page.getByTestId('link-viewer-host')).toHaveText('External link');
-    await expect(page.getByRole('button', { name: 'View in Browser' })).toBeDisabled();
-    await expect(page.locator('iframe')).toHaveCount(0);
-
-    await page.getByRole('button', { name: 'Close', exact: true }).click();
-    await expect(page.getByTestId('home-screen')).toBeVisible();
-  });
 });

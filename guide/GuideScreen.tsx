@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Chip, Header } from '../ui/controls';
+import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { s } from '../ui/styles';
 import { colors } from '../theme/colors';
 import { focusGained, reset, send, type Composer } from './conversation';
@@ -69,6 +70,7 @@ export function GuideScreen() {
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
   const chat = useSyncExternalStore(subscribe, getChat);
+  usePageTitle(pageTitle('Ask the Guide'));
 
   const [input, setInputState] = useState('');
   const [error, setError] = useState('');
@@ -184,6 +186,7 @@ export function GuideScreen() {
                 {SUGGESTIONS.map((suggestion) => (
                   <Chip
                     key={suggestion}
+                    wrap
                     label={suggestion}
                     active={false}
                     onPress={() => void send(suggestion, composer)}

@@ -4,10 +4,11 @@
 // native side waits for it.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { openURL } from 'expo-linking';
-import { useLocalSearchParams } from 'expo-router';
+import { useRoute } from 'expo-router';
 import type { ReactElement } from 'react';
 import BatchedBridge from 'react-native/Libraries/BatchedBridge/BatchedBridge';
 
+import { handOver } from './handover';
 import { LinkViewer } from './LinkViewer';
 
 type NativeProps = Record<string, unknown> & { messagingModuleName: string };
@@ -36,7 +37,7 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: { shouldStartLoadWithLockIdentifier: jest.fn(), isFileUploadSupported: jest.fn() },
 }));
 jest.mock('expo-router', () => ({
-  useLocalSearchParams: jest.fn(),
+  useRoute: jest.fn(),
   router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
 }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
@@ -53,7 +54,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   native.props = null;
   (openURL as jest.Mock).mockResolvedValue(true);
-  (useLocalSearchParams as jest.Mock).mockReturnValue({ url: START });
+  (useRoute as jest.Mock).mockReturnValue({ params: { url: START, via: handOver(START) } });
   render(<LinkViewer />);
 });
 

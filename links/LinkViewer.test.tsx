@@ -1,18 +1,21 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { openURL } from 'expo-linking';
-import { router, useLocalSearchParams } from 'expo-router';
-import { BackHandler } from 'react-native';
+import { router, useRoute } from 'expo-router';
+import { BackHandler, StyleSheet, type ViewStyle } from 'react-native';
 
 import { webViewMock } from '../testing/mocks/webview';
+import { handOver } from './handover';
+import { colors } from '../theme/colors';
 import { LinkViewer } from './LinkViewer';
+import { PAGE_CANVAS } from './ViewerChrome';
 
 jest.mock('expo-router', () => ({
-  useLocalSearchParams: jest.fn(),
-  router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() },
+  useRoute: jest.fn(),
+  router: { back: jest.fn(), replace: jest.fn(), dismissTo: jest.fn(), canGoBack: jest.fn() },
 }));
 jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
 
-const params = useLocalSearchParams as jest.Mock;
+const route = useRoute as jest.Mock;
 const open = openURL as jest.Mock;
 const canGoBack = router.canGoBack as jest.Mock;
 
@@ -31,8 +34,9 @@ beforeEach(() => {
   });
 });
 
-function openViewer(url: unknown) {
-  params.mockReturnValue(url === undefined ? {} : { url });
+/** Opens the viewer the way launch does: with the address and the ticket it was handed over with. */
+function openViewer(url: string) {
+  route.mockReturnValue({ params: { url, via: handOver(url) } });
   return render(<LinkViewer />);
 }
 
@@ -110,6 +114,46 @@ describe('LinkViewer with a public https link', () => {
     expect(panelTitle()).toBeTruthy();
   });
 
+  test.each([
+    ['the page still loading', [], 'https://harbor.gullmeres.com/'],
+    ['the page shown after it loaded', [['onLoadEnd', {}]], 'https://harbor.gullmeres.com/'],
+    [
+      'the page the user browsed to',
+      [['onLoadEnd', {}], ['onNavigationStateChange', { url: 'https://harbor.gullmeres.com/rooms', canGoBack: true }], ['onLoadEnd', {}]],
+      'https://harbor.gullmeres.com/rooms',
+    ],
+    ['a part of the page shown', [['onLoadEnd', {}]], 'https://harbor.gullmeres.com/#rates'],
+  ] as [string, [string, unknown][], string][])('a new window for %s starts a fresh load of it', (_name, before, shown) => {
+    openViewer('https://harbor.gullmeres.com/');
+    for (const [name, payload] of before) native(name, payload);
+    const mounts = webViewMock.mountCount;
+    native('onOpenWindow', { nativeEvent: { targetUrl: shown } });
+    // Same address: only a fresh web view loads it; the spinner shows until it has.
+    expect(webViewMock.mountCount).toBe(mounts + 1);
+    expect(webViewMock.props.source).toEqual({ uri: shown });
+    expect(screen.getByLabelText('Loading website')).toBeTruthy();
+    native('onLoadEnd', {});
+    expect(screen.queryByLabelText('Loading website')).toBeNull();
+  });
+
+  test('a new window for another address loads in the same web view', () => {
+    openViewer('https://harbor.gullmeres.com/');
+    const mounts = webViewMock.mountCount;
+    native('onOpenWindow', { nativeEvent: { targetUrl: 'https://tickets.gullmeres.com/' } });
+    expect(webViewMock.mountCount).toBe(mounts);
+    expect(webViewMock.props.source).toEqual({ uri: 'https://tickets.gullmeres.com/' });
+  });
+
+  test('the page area is dark until a page has loaded, then a browser\'s white canvas', () => {
+    openViewer('https://harbor.gullmeres.com/');
+    const canvas = () => StyleSheet.flatten(webViewMock.props.style as ViewStyle).backgroundColor;
+    expect(canvas()).toBe(colors.background);
+    native('onLoadEnd', {});
+    expect(canvas()).toBe(PAGE_CANVAS);
+    // The bar keeps the app's own colours.
+    expect(StyleSheet.flatten(screen.getByTestId('link-viewer').props.style).backgroundColor).toBe(colors.background);
+  });
+
   test('an HTTP error blocks only for the page itself', () => {
     openViewer('https://harbor.gullmeres.com/');
     native('onHttpError', { nativeEvent: { url: 'https://harbor.gullmeres.com/logo.png', statusCode: 404 } });
@@ -146,11 +190,21 @@ test('losing the render process blocks', () => {
 });
 
 test.each([
-  ['no parameter', undefined],
-  ['a parameter given twice', ['https://harbor.gullmeres.com/', 'https://harbor.gullmeres.com/']],
-  ['a script link', 'javascript:alert(1)'],
-])('%s: unsupported panel with only "Close"', (_name, url) => {
-  openViewer(url);
+  ['no parameter', {}],
+  ['a parameter given twice', { url: ['https://harbor.gullmeres.com/', 'https://harbor.gullmeres.com/'], via: handOver('https://harbor.gullmeres.com/') }],
+  ['no ticket', { url: 'https://harbor.gullmeres.com/' }],
+  ['a ticket issued for another address', { url: 'https://harbor.gullmeres.com/', via: handOver('https://ferry.gullmeres.com/') }],
+])('%s: not opened by the app, so Home instead and nothing of the address', (_name, params) => {
+  route.mockReturnValue({ params });
+  canGoBack.mockReturnValue(false);
+  render(<LinkViewer />);
+  expect(router.replace).toHaveBeenCalledWith('/');
+  expect(screen.queryByTestId('link-viewer')).toBeNull();
+  expect(webViewMock.mounted).toBe(false);
+});
+
+test('a handed-over address that is not a public web address: unsupported panel with only "Close"', () => {
+  openViewer('javascript:alert(1)');
   expect(screen.getByText('This link isn’t supported')).toBeTruthy();
   expect(screen.getByTestId('link-viewer-host')).toHaveTextContent('External link');
   expect(webViewMock.mounted).toBe(false);
@@ -163,6 +217,22 @@ test.each([
   fireEvent.press(screen.getByRole('button', { name: 'Close' }));
   expect(router.replace).toHaveBeenCalledWith('/');
   expect(router.back).not.toHaveBeenCalled();
+});
+
+test('a plain-HTTP link whose HTTPS form is over the length limit shows the panel at once', () => {
+  const head = 'http://dunes.gullmeres.com/';
+  // One character shorter, the HTTPS form is exactly at the limit and loads.
+  const fits = openViewer(head + 'm'.repeat(1999 - head.length));
+  expect(webViewMock.mounted).toBe(true);
+  fits.unmount();
+
+  const url = head + 'm'.repeat(2000 - head.length);
+  openViewer(url);
+  expect(webViewMock.mounted).toBe(false);
+  expect(panelTitle()).toBeTruthy();
+  expect(screen.queryByLabelText('Loading website')).toBeNull();
+  pressPanelBrowser();
+  expect(open).toHaveBeenCalledWith(url);
 });
 
 describe('leaving and going back', () => {

@@ -1,18 +1,24 @@
 import { openURL } from 'expo-linking';
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { WebView } from 'react-native-webview';
 
 import { colors } from '../theme/colors';
+import { GoHome } from '../ui/NotFound';
 import { closeViewer, useLinkViewer } from './useLinkViewer';
-import { BrowserFailedNotice, FallbackPanel, PageLoading, ViewerBar } from './ViewerChrome';
+import { useViewerAddress } from './useViewerAddress';
+import { BrowserFailedNotice, FallbackPanel, PAGE_CANVAS, PageLoading, ViewerBar } from './ViewerChrome';
 import { allowNavigation, hostLabel, showsWebView } from './viewerMachine';
 
 /** One outside website in an embedded web view that loads only public HTTPS pages. */
 export function LinkViewer() {
-  const { url } = useLocalSearchParams();
+  const { url, fromApp } = useViewerAddress();
+  // An entry from outside the app shows nothing of its address.
+  return fromApp ? <Viewer url={url} /> : <GoHome />;
+}
+
+function Viewer({ url }: { url: unknown }) {
   const { state, pages, dispatch, openBrowser, goBackInPage, back } = useLinkViewer<WebView>(url, openURL);
 
   // The hardware button walks the page history first; otherwise the navigation's own
@@ -37,10 +43,13 @@ export function LinkViewer() {
       {present ? (
         <View style={styles.page}>
           <WebView
+            key={state.viewSerial}
             ref={pages}
             testID="link-viewer-web"
             source={{ uri: state.loadAddress }}
-            style={styles.web}
+            // Dark until a page has loaded, then the canvas a browser gives a page that
+            // paints no background of its own.
+            style={[styles.web, state.painted && styles.canvas]}
             // Every address reaches the permission callback, which alone decides.
             originWhitelist={['*']}
             onShouldStartLoadWithRequest={(request) => {
@@ -82,4 +91,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1 },
   web: { flex: 1, backgroundColor: colors.background },
+  canvas: { backgroundColor: PAGE_CANVAS },
 });

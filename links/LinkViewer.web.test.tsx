@@ -1,14 +1,19 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
-import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { router, useRoute } from 'expo-router';
 
+import { colors } from '../theme/colors';
+
+import { handOver } from './handover';
 import { FRAME_SANDBOX, LinkViewer } from './LinkViewer.web';
+import { PAGE_CANVAS } from './ViewerChrome';
 
 jest.mock('expo-router', () => ({
-  useLocalSearchParams: jest.fn(),
+  useRoute: jest.fn(),
   router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
 }));
 
-const params = useLocalSearchParams as jest.Mock;
+const route = useRoute as jest.Mock;
+const params = { mockReturnValue: ({ url }: { url: string }) => route.mockReturnValue({ params: { url, via: handOver(url) } }) };
 const open = jest.fn();
 
 beforeEach(() => {
@@ -50,4 +55,83 @@ test('a browser that refuses to open a tab shows the notice', () => {
   render(<LinkViewer />);
   fireEvent.press(screen.getByRole('button', { name: 'View in Browser' }));
   expect(screen.getByText('Couldn’t open the system browser.')).toBeTruthy();
+});
+
+describe('what the frame tells the app', () => {
+  const listeners = new Map<string, () => void>();
+  const back = jest.fn();
+  let online = true;
+
+  beforeEach(() => {
+    listeners.clear();
+    back.mockReset();
+    online = true;
+    const w = globalThis as unknown as Record<string, unknown>;
+    w.addEventListener = (name: string, fn: () => void) => listeners.set(name, fn);
+    w.removeEventListener = (name: string) => listeners.delete(name);
+    w.history = { back };
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: {
+        get onLine() {
+          return online;
+        },
+      },
+    });
+  });
+
+  const frame = () => screen.getByTestId('link-viewer-frame');
+  const load = () => act(() => frame().props.onLoad());
+
+  test('"Go back" steps back inside the frame while it has gone forward, and closes only at its first page', () => {
+    params.mockReturnValue({ url: 'https://harbor.gullmeres.com/' });
+    render(<LinkViewer />);
+    load();
+    load(); // the visitor followed a link inside the page
+    load(); // and another
+    fireEvent.press(screen.getByLabelText('Go back'));
+    load();
+    fireEvent.press(screen.getByLabelText('Go back'));
+    load();
+    expect(back).toHaveBeenCalledTimes(2);
+    expect(router.back).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByLabelText('Go back'));
+    expect(back).toHaveBeenCalledTimes(2);
+    expect(router.back).toHaveBeenCalledTimes(1);
+  });
+
+  test('the page area is dark until the page has loaded, then a browser’s white canvas', () => {
+    params.mockReturnValue({ url: 'https://harbor.gullmeres.com/' });
+    render(<LinkViewer />);
+    expect(frame().props.style.backgroundColor).toBe(colors.background);
+    load();
+    expect(frame().props.style.backgroundColor).toBe(PAGE_CANVAS);
+  });
+
+  test.each([
+    ['before the load', true],
+    ['during the load', false],
+  ])('offline %s: the panel instead of the browser’s error page', (_name, offlineFirst) => {
+    online = !offlineFirst;
+    params.mockReturnValue({ url: 'http://dunes.gullmeres.com/menu' });
+    render(<LinkViewer />);
+    if (!offlineFirst) {
+      expect(frame()).toBeTruthy();
+      online = false;
+      act(() => listeners.get('offline')!());
+    }
+    expect(screen.getByText('This site couldn’t open inside the app')).toBeTruthy();
+    expect(screen.queryByTestId('link-viewer-frame')).toBeNull();
+    fireEvent.press(screen.getAllByRole('button', { name: 'View in Browser' })[1]);
+    expect(open).toHaveBeenCalledWith('http://dunes.gullmeres.com/menu', '_blank', 'noopener,noreferrer');
+  });
+
+  test('going offline after the page has loaded leaves it shown', () => {
+    params.mockReturnValue({ url: 'https://harbor.gullmeres.com/' });
+    render(<LinkViewer />);
+    load();
+    expect(listeners.has('offline')).toBe(false);
+    expect(frame()).toBeTruthy();
+  });
 });

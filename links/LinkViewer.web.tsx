@@ -10,14 +10,20 @@
 //   without telling the page where it was opened from.
 // Camera, microphone and geolocation are not delegated to the frame, and autoplay with
 // sound is not either, so media waits for the user.
-import { useLocalSearchParams } from 'expo-router';
+//
+// What the app can still see of the frame is its load events, which reach it even
+// cross-origin, and whether the browser is online. The frame's own navigations are steps
+// of this tab's history, so "Go back" walks them back with the tab's history.
+import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
-import { closeViewer, useLinkViewer } from './useLinkViewer';
-import { BrowserFailedNotice, FallbackPanel, PageLoading, ViewerBar } from './ViewerChrome';
-import { hostLabel, showsWebView } from './viewerMachine';
+import { GoHome } from '../ui/NotFound';
+import { closeViewer, useLinkViewer, type PageHistory } from './useLinkViewer';
+import { useViewerAddress } from './useViewerAddress';
+import { BrowserFailedNotice, FallbackPanel, PAGE_CANVAS, PageLoading, ViewerBar } from './ViewerChrome';
+import { hostLabel, showsWebView, type ViewerEvent } from './viewerMachine';
 
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
 
@@ -31,9 +37,106 @@ function openTab(url: string): void {
 // React passes unknown lower-case attributes through to the element.
 const CREDENTIALLESS = { credentialless: '' } as Record<string, string>;
 
+/**
+ * Counts how far the frame has gone forward from its first page. Every load after the
+ * first is a step forward, except the one a "Go back" of ours asked for.
+ */
+function useFrameSteps(pagesRef: RefObject<PageHistory | null>, dispatch: (event: ViewerEvent) => void) {
+  const loads = useRef(0);
+  const depth = useRef(0);
+  const backs = useRef(0);
+  const leaving = useRef<{ leave: () => void; timer: ReturnType<typeof setTimeout> } | null>(null);
+
+  useEffect(() => {
+    pagesRef.current = {
+      goBack: () => {
+        backs.current++;
+        window.history.back();
+      },
+    };
+    return () => {
+      pagesRef.current = null;
+      if (leaving.current) clearTimeout(leaving.current.timer);
+      leaving.current = null;
+    };
+  }, [pagesRef]);
+
+  const onLoad = useCallback(() => {
+    if (leaving.current) {
+      leaving.current.leave();
+      return;
+    }
+    loads.current++;
+    if (loads.current > 1) {
+      if (backs.current > 0) {
+        backs.current--;
+        depth.current = Math.max(0, depth.current - 1);
+      } else {
+        depth.current++;
+      }
+    }
+    dispatch({ type: 'navigationState', url: undefined, canGoBack: depth.current > 0 });
+    dispatch({ type: 'loadEnd' });
+  }, [dispatch]);
+
+  /**
+   * Leaves the viewer. The frame's pages lie above the viewer in the tab's history, so
+   * the way back first steps over them; otherwise leaving would only take the frame back
+   * a page and leave an entry behind that a later Back could not show.
+   */
+  const close = useCallback((frameShown: boolean) => {
+    if (leaving.current) return;
+    const steps = depth.current;
+    if (!frameShown || steps === 0) {
+      closeViewer();
+      return;
+    }
+    depth.current = 0;
+    const leave = () => {
+      if (!leaving.current) return;
+      clearTimeout(leaving.current.timer);
+      leaving.current = null;
+      closeViewer();
+    };
+    // The frame's load says it is back at its first page; a page that never loads again
+    // must not keep the viewer open.
+    leaving.current = { leave, timer: setTimeout(leave, 600) };
+    window.history.go(-steps);
+  }, []);
+
+  return { onLoad, close };
+}
+
+const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine === false;
+
 export function LinkViewer() {
-  const { url } = useLocalSearchParams();
-  const { state, dispatch, openBrowser, back } = useLinkViewer(url, openTab, { reportsPages: false });
+  const { url, fromApp } = useViewerAddress();
+  // An entry from outside the app shows nothing of its address.
+  return fromApp ? <Viewer url={url} /> : <GoHome />;
+}
+
+function Viewer({ url }: { url: unknown }) {
+  const { state, pages, dispatch, openBrowser, goBackInPage } = useLinkViewer(url, openTab, { reportsPages: false });
+  const { onLoad, close: leaveFrame } = useFrameSteps(pages, dispatch);
+  const { loadAddress, loading } = state;
+  const present = showsWebView(state);
+  const close = () => leaveFrame(present);
+  const back = () => {
+    if (!goBackInPage()) close();
+  };
+
+  // Offline, the frame would show the browser's own error page: the panel says it better.
+  useEffect(() => {
+    if (!loading || loadAddress === '') return undefined;
+    const fail = () => dispatch({ type: 'loadError', url: loadAddress });
+    if (isOffline()) {
+      fail();
+      return undefined;
+    }
+    if (typeof window.addEventListener !== 'function') return undefined;
+    window.addEventListener('offline', fail);
+    return () => window.removeEventListener('offline', fail);
+  }, [dispatch, loadAddress, loading]);
 
   return (
     <SafeAreaView edges={['bottom']} style={styles.screen} testID="link-viewer">
@@ -42,10 +145,10 @@ export function LinkViewer() {
         canOpenBrowser={state.startLink !== undefined}
         onBack={back}
         onOpenBrowser={openBrowser}
-        onClose={closeViewer}
+        onClose={close}
       />
       {state.browserFailed ? <BrowserFailedNotice /> : null}
-      {showsWebView(state) ? (
+      {present ? (
         <View style={styles.page}>
           <iframe
             src={state.loadAddress}
@@ -54,21 +157,24 @@ export function LinkViewer() {
             allow="fullscreen"
             referrerPolicy="no-referrer"
             {...CREDENTIALLESS}
-            onLoad={() => dispatch({ type: 'loadEnd' })}
-            style={frameStyle}
+            onLoad={onLoad}
+            // Dark until the page has loaded, then the canvas a browser gives a page that
+            // paints no background of its own.
+            style={state.painted ? paintedFrameStyle : frameStyle}
             data-testid="link-viewer-frame"
             {...{ testID: 'link-viewer-frame' }}
           />
           {state.loading ? <PageLoading /> : null}
         </View>
       ) : (
-        <FallbackPanel hasLink={state.startLink !== undefined} onOpenBrowser={openBrowser} onClose={closeViewer} />
+        <FallbackPanel hasLink={state.startLink !== undefined} onOpenBrowser={openBrowser} onClose={close} />
       )}
     </SafeAreaView>
   );
 }
 
 const frameStyle = { flex: 1, width: '100%', height: '100%', border: 0, backgroundColor: colors.background };
+const paintedFrameStyle = { ...frameStyle, backgroundColor: PAGE_CANVAS };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },

@@ -1,12 +1,19 @@
 // The link viewer's bar, notice and fallback panel, shared by the phone and browser builds.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { ActivityIndicator, PixelRatio, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { Button, type IconName } from '../ui/controls';
+import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { s } from '../ui/styles';
 
+const COMPACT_LABEL_ROOM = 340;
+
 export const BROWSER_FAILED = 'Couldn’t open the system browser.';
+
+/** What a browser shows behind a page that paints no background of its own. */
+export const PAGE_CANVAS = '#ffffff';
 
 function IconButton({ icon, label, onPress }: { icon: IconName; label: string; onPress: () => void }) {
   return (
@@ -35,11 +42,17 @@ export function ViewerBar({
   onOpenBrowser: () => void;
   onClose: () => void;
 }) {
+  usePageTitle(pageTitle(host));
+  // Below this width (in points at the normal text size) "View in Browser" keeps only its
+  // glyph, so "Go back", the host and "Close link viewer" all stay in the bar.
+  const [width, setWidth] = useState(Number.POSITIVE_INFINITY);
+  const glyphOnly = width < COMPACT_LABEL_ROOM * PixelRatio.getFontScale();
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <IconButton icon="chevron-back" label="Go back" onPress={onBack} />
       <View style={styles.address}>
-        <Text style={s.kicker} numberOfLines={1}>
+        {/* A one-line label in a bar of fixed controls: past this scale it only takes the host's room. */}
+        <Text style={s.kicker} numberOfLines={1} maxFontSizeMultiplier={1.3}>
           EXTERNAL WEBSITE
         </Text>
         <Text style={styles.host} numberOfLines={1} ellipsizeMode="tail" testID="link-viewer-host">
@@ -55,7 +68,7 @@ export function ViewerBar({
         style={({ pressed }) => [styles.compact, !canOpenBrowser && styles.disabled, pressed && s.pressed]}
       >
         <Ionicons name="open-outline" size={16} color={colors.primary} />
-        <Text style={styles.compactLabel}>View in Browser</Text>
+        {glyphOnly ? null : <Text style={styles.compactLabel}>View in Browser</Text>}
       </Pressable>
       <IconButton icon="close" label="Close link viewer" onPress={onClose} />
     </View>

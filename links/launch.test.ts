@@ -1,6 +1,7 @@
 import { openURL } from 'expo-linking';
 import { router } from 'expo-router';
 
+import { openedByApp } from './handover';
 import { launch } from './launch';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
@@ -21,7 +22,13 @@ describe('launch', () => {
     ['trimmed, scheme lowered', '  HTTPS://gullmeres.com/a \n', 'https://gullmeres.com/a'],
   ])('a public web address opens the viewer: %s', (_name, input, url) => {
     launch(input);
-    expect(push).toHaveBeenCalledWith({ pathname: '/link', params: { url } });
+    expect(push).toHaveBeenCalledWith({ pathname: '/link', params: { url, via: expect.any(String) } });
+    // The ticket names this very address, and only the viewer of this push can use it.
+    const { via } = push.mock.calls[0][0].params;
+    expect(openedByApp(url, via)).toBe(true);
+    expect(openedByApp(`${url}x`, via)).toBe(false);
+    launch(input);
+    expect(push.mock.calls[1][0].params.via).not.toBe(via);
     expect(open).not.toHaveBeenCalled();
   });
 

@@ -1,6 +1,7 @@
 import { openURL } from 'expo-linking';
 import { router } from 'expo-router';
 
+import { handOver, TICKET_PARAM } from './handover';
 import { classifyWebLink, isContactLink } from './policy';
 
 /**
@@ -11,8 +12,9 @@ import { classifyWebLink, isContactLink } from './policy';
 export function launch(text: string): void {
   const link = classifyWebLink(text);
   if (link) {
-    // Passed as classified; the viewer does the HTTPS upgrade itself.
-    router.push({ pathname: '/link', params: { url: link.url } });
+    // Passed as classified; the viewer does the HTTPS upgrade itself. The ticket tells the
+    // viewer that the app opened it.
+    router.push({ pathname: '/link', params: { url: link.url, [TICKET_PARAM]: handOver(link.url) } });
     return;
   }
   if (isContactLink(text)) {

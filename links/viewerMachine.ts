@@ -14,6 +14,13 @@ export type ViewerState = {
   blocked: boolean;
   browserFailed: boolean;
   canGoBack: boolean;
+  /** A page has finished loading at least once, so the page area shows its canvas. */
+  painted: boolean;
+  /**
+   * Counts the web views this visit has needed. A load the web view would not start by
+   * itself (its address did not change, or it is already there) gets a fresh one.
+   */
+  viewSerial: number;
 };
 
 export type ViewerEvent =
@@ -37,7 +44,7 @@ export type ViewerEvent =
 export function initialViewerState(param: unknown, { reportsPages = true } = {}): ViewerState {
   const startLink = classifyWebLink(param);
   const startAddress = startLink ? secureViewerUrl(startLink) : '';
-  return {
+  const state: ViewerState = {
     startLink,
     startAddress,
     loadAddress: startAddress,
@@ -47,7 +54,14 @@ export function initialViewerState(param: unknown, { reportsPages = true } = {})
     blocked: false,
     browserFailed: false,
     canGoBack: false,
+    painted: false,
+    viewSerial: 0,
   };
+  // A plain-HTTP link near the length limit passes, but its HTTPS form is one character
+  // longer and the permission rule refuses it: it would never load, so go straight to
+  // the panel with the address as handed over.
+  if (startLink && !allowNavigation(startAddress, true)) return block(state, startLink.url);
+  return state;
 }
 
 /**
@@ -61,6 +75,12 @@ export function sameAddress(a: string, b: string): boolean {
   } catch {
     return false;
   }
+}
+
+/** Whether two addresses name the same document, whatever their fragments. */
+function sameDocument(a: string, b: string): boolean {
+  const withoutFragment = (address: string) => address.replace(/#.*$/s, '');
+  return sameAddress(withoutFragment(a), withoutFragment(b));
 }
 
 /** The permission answer for a navigation of the top frame or of a sub-frame. */
@@ -105,6 +125,10 @@ export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerSta
       const link = classifyWebLink(event.url);
       if (!link) return state;
       if (link.scheme === 'http') return block(state, link.url);
+      // The web view starts a load only when its address changes to another document than
+      // the one it is at (a new fragment only scrolls): a request for the page loading or
+      // shown would otherwise leave the spinner up.
+      const stale = sameDocument(link.url, state.loadAddress) || sameDocument(link.url, state.pageAddress);
       return {
         ...state,
         browserAddress: link.url,
@@ -112,6 +136,7 @@ export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerSta
         loading: true,
         loadAddress: link.url,
         pageAddress: link.url,
+        ...(stale ? { viewSerial: state.viewSerial + 1, canGoBack: false } : null),
       };
     }
     case 'navigationState': {
@@ -130,7 +155,7 @@ export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerSta
       if (reachedRefused(event.url)) return block(state, classifyWebLink(event.url)?.url ?? state.browserAddress);
       return state.loading ? state : { ...state, loading: true };
     case 'loadEnd':
-      return state.loading ? { ...state, loading: false } : state;
+      return state.loading || !state.painted ? { ...state, loading: false, painted: true } : state;
     case 'loadError':
       return failAt(state, event.url);
     case 'httpError':
@@ -174,6 +199,8 @@ export function differsOnScreen(a: ViewerState, b: ViewerState): boolean {
     a.browserAddress !== b.browserAddress ||
     a.loading !== b.loading ||
     a.blocked !== b.blocked ||
-    a.browserFailed !== b.browserFailed
+    a.browserFailed !== b.browserFailed ||
+    a.painted !== b.painted ||
+    a.viewSerial !== b.viewSerial
   );
 }

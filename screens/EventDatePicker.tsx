@@ -4,7 +4,8 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateFilter, DayString } from '../content/matching';
 import { colors } from '../theme/colors';
-import { selectedState } from '../ui/a11y';
+import { selectedState, useFocusOnCollapse } from '../ui/a11y';
+import { useBrowserBackCloses } from '../ui/browserBack';
 import { s } from '../ui/styles';
 import { monthCells, monthLabel, pickerLabel } from './calendar';
 import {
@@ -45,6 +46,13 @@ export function EventDatePicker({ today, filter, eventDays, onChange }: EventDat
     if (step.change) onChange(step.change);
   };
 
+  // In the browser, Back folds the open panel away as its row would.
+  useBrowserBackCloses(state.expanded, () => {
+    if (latest.current.expanded) send({ type: 'row' });
+  });
+
+  const rowRef = useFocusOnCollapse(state.expanded);
+
   const cells = useMemo(() => monthCells(state.month), [state.month]);
   const weeks = useMemo(() => {
     const rows: DayString[][] = [];
@@ -58,6 +66,7 @@ export function EventDatePicker({ today, filter, eventDays, onChange }: EventDat
   return (
     <View style={styles.card} testID="event-date-picker">
       <Pressable
+        ref={rowRef}
         accessibilityRole="button"
         accessibilityLabel={`Event dates: ${label}`}
         aria-expanded={state.expanded}

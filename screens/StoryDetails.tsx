@@ -7,7 +7,9 @@ import { dateLabel } from '../content/matching';
 import { loadStory, type Story, type StoryContent } from '../content/news';
 import { storyAddress } from '../links/appAddress';
 import { launch } from '../links/launch';
-import { useFirstFocus } from '../ui/a11y';
+import { useFirstFocus, useReturnFocus } from '../ui/a11y';
+import { useBrowserBackCloses } from '../ui/browserBack';
+import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { Button, Header, Notice, isShownImage } from '../ui/controls';
 import { ShareButton } from '../ui/ShareButton';
 import { s } from '../ui/styles';
@@ -27,6 +29,9 @@ export function StoryDetails({ story, close }: StoryDetailsProps) {
   const feed = useFeed(loader);
   // How far the reader was scrolled, kept out here too, so it comes back where it was left.
   const offsetRef = useRef(0);
+  useBrowserBackCloses(true, close);
+  useReturnFocus();
+  usePageTitle(pageTitle(story.title), 'sheet');
 
   return (
     <Modal visible={focused} animationType="slide" onRequestClose={close} aria-label={story.title}>

@@ -163,7 +163,9 @@ export function otherHostPage(host: string, path: string): string {
 <style>body{font:16px/1.5 system-ui,sans-serif;margin:24px;color:#222}code{background:#eee;padding:2px 4px}</style></head>
 <body><h1>${escapeHtml(host)}</h1>
 <p>This is the offline stand-in for <strong>${escapeHtml(host)}</strong>.</p>
-<p>Requested path: <code>${escapeHtml(path)}</code></p></body></html>
+<p>Requested path: <code>${escapeHtml(path)}</code></p>
+<p><a href="/more/">Another page on this site</a></p>
+<p><a href="" target="_blank">Open this page in a new window</a></p></body></html>
 `;
 }
 

@@ -1,8 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { inertScenes } from './inertScenes';
 
 /** The bar shows these tabs in this order. */
 export const TABS = [
@@ -13,16 +14,27 @@ export const TABS = [
   { name: 'webcams', title: 'Webcams', icon: 'videocam-outline' },
 ] as const;
 
+/** Below this page width the browser build fits the tab labels to the bar. */
+const NARROW = 360;
+
 export function MainTabs() {
+  const { width } = useWindowDimensions();
+  // In a browser zoomed in (200 % on a phone is 206 pixels wide) five equal slots cut
+  // "Webcams" and "Explore": each tab then takes the room its label needs, and the labels
+  // step down a size at the very narrowest (at 200 % still twice their usual size on the
+  // screen). The phone keeps the bar as it is.
+  const narrow = Platform.OS === 'web' && width < NARROW;
   return (
     <Tabs
+      screenLayout={inertScenes}
       screenOptions={{
         headerShown: false,
         sceneStyle: styles.scene,
         tabBarStyle: styles.bar,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.muted,
-        tabBarLabelStyle: styles.label,
+        tabBarLabelStyle: narrow ? [styles.label, styles.labelFitted, width < 260 && styles.labelSmall] : styles.label,
+        tabBarItemStyle: narrow ? styles.itemFitted : undefined,
       }}
     >
       {TABS.map((tab) => (
@@ -46,4 +58,9 @@ const styles = StyleSheet.create({
   scene: { backgroundColor: colors.background },
   bar: { backgroundColor: colors.surface, borderTopColor: colors.border, borderTopWidth: 1 },
   label: { fontWeight: '700' },
+  labelSmall: { fontSize: 9 },
+  // Into the item's own padding, which the bar gives every tab; a one-line text in the
+  // browser is otherwise held to its box.
+  labelFitted: { marginHorizontal: -4, maxWidth: 'none' as unknown as number },
+  itemFitted: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
 });

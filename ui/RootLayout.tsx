@@ -4,11 +4,19 @@ import { useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView, type Metrics } from 'react-native-safe-area-context';
 
+import { keepViewerEntries } from '../links/handover';
 import { colors } from '../theme/colors';
+import { installBrowserBack } from './browserBack';
 import { prefetchScreens } from './deferredScreens';
+import { inertScenes } from './inertScenes';
+
+// Before the router starts listening to the browser's history.
+installBrowserBack();
 
 // The bottom edge is left to the tab bar and to the full-screen routes, which inset it themselves.
 const EDGES = ['top', 'left', 'right'] as const;
+
+keepViewerEntries();
 
 const STACK_OPTIONS = { headerShown: false, contentStyle: { backgroundColor: colors.background } };
 
@@ -32,7 +40,7 @@ export function RootLayout() {
     <SafeAreaProvider initialMetrics={initialMetrics}>
       <SafeAreaView edges={EDGES} style={styles.root}>
         <StatusBar style="light" />
-        <Stack screenOptions={STACK_OPTIONS} />
+        <Stack screenLayout={inertScenes} screenOptions={STACK_OPTIONS} />
       </SafeAreaView>
     </SafeAreaProvider>
   );

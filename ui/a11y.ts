@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { Platform, type View } from 'react-native';
 
 /**
@@ -22,5 +22,42 @@ export function useFirstFocus(shown: boolean): RefObject<View | null> {
   useEffect(() => {
     if (shown && Platform.OS === 'web') ref.current?.focus();
   }, [shown]);
+  return ref;
+}
+
+/**
+ * In the browser build, focus goes back to the control that opened a sheet when the
+ * sheet closes (the sheet's owner holds it from opening to closing), instead of falling
+ * to the top of the page. A control the user can no longer reach keeps nothing.
+ */
+export function useReturnFocus(): void {
+  // Read while the sheet first renders: by the time effects run, the sheet has moved focus.
+  const [opener] = useState(() =>
+    Platform.OS === 'web' && typeof document !== 'undefined' ? document.activeElement : null,
+  );
+  useEffect(() => {
+    if (opener === null) return undefined;
+    return () => {
+      if (!(opener instanceof HTMLElement) || !opener.isConnected || opener.closest('[inert]')) return;
+      // After the sheet's own content has gone, or the browser would put focus back in it.
+      setTimeout(() => opener.focus({ preventScroll: true }), 0);
+    };
+  }, [opener]);
+}
+
+/**
+ * In the browser build, focus that was inside a panel when it folds away (the control
+ * pressed is gone with it) moves to the control that opens the panel.
+ */
+export function useFocusOnCollapse(expanded: boolean): RefObject<View | null> {
+  const ref = useRef<View>(null);
+  const wasExpanded = useRef(expanded);
+  useEffect(() => {
+    const collapsed = wasExpanded.current && !expanded;
+    wasExpanded.current = expanded;
+    if (!collapsed || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const active = document.activeElement;
+    if (active === null || active === document.body) ref.current?.focus();
+  }, [expanded]);
   return ref;
 }

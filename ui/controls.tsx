@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps, Ref } from 'react';
-import { ActivityIndicator, Image, Pressable, RefreshControl, Text, TextInput, View } from 'react-native';
+import { useState, type ComponentProps, type Ref } from 'react';
+import { ActivityIndicator, Image, Platform, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { selectedState } from './a11y';
+import { PullRefresh } from './PullRefresh';
 import { s } from './styles';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -57,11 +58,14 @@ export function Chip({
   active,
   onPress,
   testID,
+  wrap = false,
 }: {
   label: string;
   active: boolean;
   onPress: () => void;
   testID?: string;
+  /** In a row that wraps (not a sideways-scrolling one): a label wider than the row wraps instead of being cut. */
+  wrap?: boolean;
 }) {
   return (
     <Pressable
@@ -70,9 +74,13 @@ export function Chip({
       {...selectedState(active)}
       onPress={onPress}
       testID={testID}
-      style={[s.chip, active && s.chipActive]}
+      style={[s.chip, active && s.chipActive, wrap && chipWrap.chip]}
     >
-      <Text style={[s.chipLabel, active && s.chipLabelActive]} numberOfLines={1} ellipsizeMode="tail">
+      <Text
+        style={[s.chipLabel, active && s.chipLabelActive]}
+        numberOfLines={wrap ? undefined : 1}
+        ellipsizeMode={wrap ? undefined : 'tail'}
+      >
         {label}
       </Text>
     </Pressable>
@@ -90,11 +98,16 @@ export function Search({
   placeholder: string;
   testID?: string;
 }) {
+  // In the browser the field's own ring is a square inside the rounded row, so the row
+  // draws the ring instead, following its outline.
+  const [ringed, setRinged] = useState(false);
   return (
-    <View style={s.search}>
+    <View style={[s.search, WEB && ringed && webRing.row]}>
       <Ionicons name="search" size={20} color={colors.secondary} aria-hidden />
       <TextInput
-        style={s.input}
+        style={[s.input, WEB && webRing.field]}
+        onFocus={WEB ? () => setRinged(true) : undefined}
+        onBlur={WEB ? () => setRinged(false) : undefined}
         value={value}
         onChangeText={onChange}
         placeholder={placeholder}
@@ -107,6 +120,16 @@ export function Search({
     </View>
   );
 }
+
+const WEB = Platform.OS === 'web';
+
+const chipWrap = StyleSheet.create({ chip: { maxWidth: '100%', paddingVertical: 8 } });
+
+const webRing = StyleSheet.create({
+  row: { outlineColor: colors.primary, outlineStyle: 'solid', outlineWidth: 2, outlineOffset: 2 },
+  // The browser takes "none", which the style types do not list.
+  field: { outlineStyle: 'none' as 'solid' },
+});
 
 /** Only addresses that start with exactly "https://" are ever fetched as images. */
 export function isShownImage(image: string | null | undefined): image is string {
@@ -159,6 +182,7 @@ export function Card({
  */
 /** The pull-to-refresh control of a feed's list: its spinner shows while the feed is busy. */
 export function feedRefresh(busy: boolean, refresh: () => void) {
+  if (WEB) return <PullRefresh refreshing={busy} onRefresh={refresh} />;
   return (
     <RefreshControl
       refreshing={busy}

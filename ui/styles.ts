@@ -17,8 +17,11 @@ export const s = StyleSheet.create({
   subtitle: { color: colors.text, fontSize: 21, fontWeight: '800' },
   body: { color: colors.muted, fontSize: 16, lineHeight: 24 },
   detail: { color: colors.muted, fontSize: 13, lineHeight: 18 },
+  // The title column drops under the thumbnail when too narrow for its words (zoom,
+  // large text) rather than break them; at a phone's width it always fits beside it.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     padding: 10,
@@ -27,7 +30,7 @@ export const s = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 14,
   },
-  cardText: { flex: 1, gap: 4 },
+  cardText: { flexGrow: 1, flexShrink: 1, flexBasis: 100, gap: 4 },
   cardTitle: { color: colors.text, fontSize: 16, lineHeight: 20, fontWeight: '800' },
   thumbnail: { width: 65, height: 65, borderRadius: 10, backgroundColor: colors.border },
   placeholder: { alignItems: 'center', justifyContent: 'center' },

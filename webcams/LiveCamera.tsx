@@ -7,6 +7,9 @@ import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 import { cameraAddress } from '../links/appAddress';
 import { launch } from '../links/launch';
 import { colors } from '../theme/colors';
+import { useFirstFocus, useReturnFocus } from '../ui/a11y';
+import { useBrowserBackCloses } from '../ui/browserBack';
+import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { Button, Header, Notice } from '../ui/controls';
 import { ShareButton } from '../ui/ShareButton';
 import { join, s } from '../ui/styles';
@@ -30,6 +33,9 @@ export function LiveCamera({ camera, close }: LiveCameraProps) {
   const focused = useIsFocused();
   const [viewer] = useState(() => new CameraViewer(camera.id));
   const state = useSyncExternalStore(viewer.subscribe, viewer.getState);
+  useBrowserBackCloses(true, close);
+  useReturnFocus();
+  usePageTitle(pageTitle(camera.title), 'sheet');
 
   useEffect(() => {
     viewer.open();
@@ -58,6 +64,8 @@ function Sheet({
 }: LiveCameraProps & { viewer: CameraViewer; state: ViewerState }) {
   const shown = stage(state);
   const sponsor = shown === 'sponsor' ? state.sponsor : null;
+  // The sheet's content exists only while it shows.
+  const backRef = useFirstFocus(true);
   // Read at each render that would start the live player, so a sheet shown again after
   // the session's expiry waits for a fresh one instead.
   const lapsed = shown === 'live' && viewer.lapsed();
@@ -69,6 +77,7 @@ function Sheet({
     <>
       <View style={styles.toolbar}>
         <Pressable
+          ref={backRef}
           accessibilityRole="button"
           accessibilityLabel="Back to webcams"
           onPress={close}

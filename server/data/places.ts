@@ -172,7 +172,13 @@ function makeSection(
 export function directory(siteOrigin: string): Listing[] {
   const r = seeded(20240611);
   const serial = { n: 0 };
-  return (Object.keys(SECTIONS) as SectionKey[]).flatMap((s) => makeSection(s, r, siteOrigin, serial));
+  const all = (Object.keys(SECTIONS) as SectionKey[]).flatMap((s) => makeSection(s, r, siteOrigin, serial));
+  // Two shops written the way real listings often are: a unit number after "#" in the
+  // address, and a website whose address carries escapes, a plus sign and a fragment.
+  const [unit, escaped] = all.filter((l) => l.section === 'shop');
+  unit.row.address = String(unit.row.address).replace(', ', ' #4, ');
+  escaped.row.site = `https://${escaped.row.key}.gullmeres.com/gift%20cards/caf%C3%A9%2Fbar%25?size=50%25+off&for=a%2Bb#open%20now`;
+  return all;
 }
 
 /** A section of `count` made-up rows for load tests; the same rows for the same count. */

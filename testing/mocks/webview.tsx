@@ -6,7 +6,7 @@ import { View } from 'react-native';
 type Props = Record<string, unknown> & { testID?: string };
 type Callback = (payload: unknown) => unknown;
 
-const state: { props: Props | null; mounted: boolean } = { props: null, mounted: false };
+const state: { props: Props | null; mounted: boolean; mounts: number } = { props: null, mounted: false, mounts: 0 };
 
 /** The native side of the most recently rendered web view. */
 export const webViewMock = {
@@ -21,6 +21,10 @@ export const webViewMock = {
   get mounted(): boolean {
     return state.mounted;
   },
+  /** How many web views have been mounted since the last reset. */
+  get mountCount(): number {
+    return state.mounts;
+  },
   /** Calls a callback prop as the native side would; returns what it answered. */
   fire(name: string, payload?: unknown): unknown {
     const callback = webViewMock.props[name];
@@ -34,6 +38,7 @@ export const webViewMock = {
   reset(): void {
     state.props = null;
     state.mounted = false;
+    state.mounts = 0;
     webViewMock.goBack.mockReset();
     webViewMock.reload.mockReset();
     webViewMock.stopLoading.mockReset();
@@ -49,6 +54,7 @@ export const WebView = forwardRef(function WebView(props: Props, ref: Ref<unknow
   }));
   useEffect(() => {
     state.mounted = true;
+    state.mounts++;
     return () => {
       state.mounted = false;
     };

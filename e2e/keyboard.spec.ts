@@ -1,0 +1,138 @@
+// Keyboard focus in the browser build: it only ever lands on a control the user can see.
+// Screens visited earlier stay in the page under the one shown, so a slip would show as
+// focus on a control that something else covers.
+import type { Page } from '@playwright/test';
+
+import { expect, openApp, test } from './fixtures';
+
+const TABS = ['Home', 'Explore', 'Events', 'News', 'Webcams'];
+
+/** What has focus, and why it could not be seen (empty when it can). */
+async function focusTrouble(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!(el instanceof HTMLElement) || el === document.body) return '';
+    const name = `${el.tagName} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 40)}"`;
+    if (el.closest('[inert], [aria-hidden="true"]')) return `${name} is in a hidden part of the page`;
+    const r = el.getBoundingClientRect();
+    const x = Math.min(Math.max(r.left + r.width / 2, 0), window.innerWidth - 1);
+    const y = Math.min(Math.max(r.top + r.height / 2, 0), window.innerHeight - 1);
+    const hit = document.elementFromPoint(x, y);
+    if (!hit || !(hit === el || el.contains(hit) || hit.contains(el))) return `${name} is covered or off screen`;
+    return '';
+  });
+}
+
+/** Presses Tab `count` times; after each, focus must be on a control that can be seen. */
+async function tabThrough(page: Page, count: number) {
+  const seen: string[] = [];
+  for (let i = 0; i < count; i += 1) {
+    await page.keyboard.press('Tab');
+    // A focused control scrolls into view, smoothly in a sideways row.
+    await expect.poll(() => focusTrouble(page), { timeout: 2_000 }).toBe('');
+    seen.push(
+      await page.evaluate(() => {
+        const el = document.activeElement;
+        return !el || el === document.body ? '' : (el.getAttribute('aria-label') ?? el.textContent ?? '');
+      }),
+    );
+  }
+  return seen;
+}
+
+test('Tab on every tab reaches only the tab shown and the bar', async ({ page, standin }) => {
+  await openApp(page, standin, '/');
+  // Every tab is mounted first, so each one shown has the others hidden beside it.
+  for (const tab of TABS) await page.getByRole('tab', { name: tab }).click();
+  for (const tab of TABS) {
+    await page.getByRole('tab', { name: tab }).click();
+    await tabThrough(page, 14);
+  }
+  // Events' reported fault: from Events, Tab never reaches Home's newsletter card.
+  await page.getByRole('tab', { name: 'Events' }).click();
+  const seen = await tabThrough(page, 30);
+  expect(seen.join('\n')).not.toContain('Sign up for the newsletter');
+});
+
+type SheetCase = { name: string; tab: string; open: (page: Page) => Promise<void>; first: string; close: string };
+
+const SHEETS: SheetCase[] = [
+  {
+    name: 'place details',
+    tab: 'Explore',
+    open: (page) => page.getByTestId('explore-screen').getByRole('button', { name: /,|·|./ }).filter({ has: page.locator('[data-testid^="card-"]') }).first().focus(),
+    first: 'Back to results',
+    close: 'Back to results',
+  },
+  {
+    name: 'story reader',
+    tab: 'News',
+    open: (page) => page.getByTestId('news-list').getByRole('button').first().focus(),
+    first: 'Back to news',
+    close: 'Back to news',
+  },
+  {
+    name: 'live camera',
+    tab: 'Webcams',
+    open: (page) => page.getByRole('button', { name: /^Watch / }).first().focus(),
+    first: 'Back to webcams',
+    close: 'Back to webcams',
+  },
+];
+
+for (const sheet of SHEETS) {
+  test(`the ${sheet.name} takes focus, keeps it inside, and gives it back on close`, async ({ page, standin }) => {
+    await openApp(page, standin, '/');
+    await page.getByRole('tab', { name: sheet.tab }).click();
+    await sheet.open(page);
+    const opener = await page.evaluate(() => document.activeElement?.textContent ?? '');
+    await page.keyboard.press('Enter');
+
+    await expect(page.getByRole('button', { name: sheet.first })).toBeFocused();
+    await tabThrough(page, 10);
+
+    await page.getByRole('button', { name: sheet.close }).focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent ?? '')).toBe(opener);
+    expect(await focusTrouble(page)).toBe('');
+  });
+}
+
+test('the date panel hands focus back to its row when it folds away', async ({ page, standin }) => {
+  await openApp(page, standin, '/events');
+  const row = page.getByRole('button', { name: /^Event dates: / });
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Next 7 Days', exact: true })).toBeVisible();
+  await tabThrough(page, 8);
+  await page.getByRole('button', { name: 'Next 7 Days', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('button', { name: 'Next 7 Days', exact: true })).toHaveCount(0);
+  await expect(row).toBeFocused();
+});
+
+test('a screen pushed over the tabs takes focus, and closing it gives focus back', async ({ page, standin }) => {
+  await openApp(page, standin, '/');
+  for (const [opener, first, close] of [
+    ['Sign up for the newsletter', 'Go back', 'Close link viewer'],
+    ['Ask the local AI guide', 'Back to Home', 'Back to Home'],
+  ]) {
+    await page.getByRole('button', { name: opener }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: first })).toBeFocused();
+    await page.getByRole('button', { name: close }).focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: opener })).toBeFocused();
+  }
+});
+
+test('over the link viewer and the guide, Tab stays on the screen in front', async ({ page, standin }) => {
+  await openApp(page, standin, '/');
+  await page.getByRole('button', { name: 'Ask the local AI guide' }).click();
+  await tabThrough(page, 8);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Sign up for the newsletter' }).click();
+  await expect(page.getByTestId('link-viewer')).toBeVisible();
+  const seen = await tabThrough(page, 8);
+  expect(seen).not.toContain('Home');
+});
