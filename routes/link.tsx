@@ -1,1 +1,1 @@
-export { LinkViewer as default } from '../ui/deferredScreens';
+export { LinkViewer as default } from '../links/LinkViewer';

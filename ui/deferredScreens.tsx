@@ -4,7 +4,6 @@ export { Events } from '../screens/Events';
 export { News } from '../screens/News';
 export { WebcamsScreen } from '../webcams/WebcamsScreen';
 export { GuideScreen } from '../guide/GuideScreen';
-export { LinkViewer } from '../links/LinkViewer';
 
 /** Nothing to fetch when every screen is already in the bundle. */
 export function prefetchScreens(): void {}

@@ -1,5 +1,5 @@
 // The browser build's screens that load apart: a blank page until the script is in, no
-// remount once it is, at once after a prefetch, and a failed fetch tried again.
+// remount once it is, at once after a prefetch, and a failed fetch shown and tried again.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -37,19 +37,23 @@ test('shows a blank page until the screen arrives, then keeps it mounted across 
   expect(screen.getByText('Guide! 1')).toBeTruthy();
 });
 
-test('a prefetched screen draws in its first render; a failed fetch is tried again', async () => {
+test('a prefetched screen draws in its first render', async () => {
+  const Screen = deferred(() => Promise.resolve(Counter));
+  await Screen.preload();
+  render(<Screen label="Webcams" />);
+  expect(screen.getByText('Webcams 0')).toBeTruthy();
+});
+
+test('a script that fails to load shows the failure notice, and "Try again" loads it', async () => {
   const first = gate();
   const second = gate();
   const loads = [first, second];
-  const load = jest.fn(() => loads.shift()!.promise);
-  const Screen = deferred(load);
-  const failed = Screen.preload();
-  first.fail(new Error('offline'));
-  await expect(failed).rejects.toThrow('offline');
-  const retried = Screen.preload();
-  second.open(Counter);
-  await retried;
-  expect(load).toHaveBeenCalledTimes(2);
-  render(<Screen label="Webcams" />);
-  expect(screen.getByText('Webcams 0')).toBeTruthy();
+  const Screen = deferred(() => loads.shift()!.promise);
+  render(<Screen label="Guide" />);
+  await act(async () => first.fail(new Error('offline')));
+  expect(screen.getByText('Couldn’t load live data. Check your connection and try again.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Try again'));
+  await act(async () => second.open(Counter));
+  expect(screen.getByText('Guide 0')).toBeTruthy();
+  expect(screen.queryByText('Try again')).toBeNull();
 });

@@ -1,11 +1,13 @@
 // In the browser, the screens Home does not show (with the Markdown lexer, the video
-// player, the link viewer and the date picker they bring) come in scripts of their own,
+// player and the date picker they bring) come in scripts of their own,
 // so Home's first script carries only what Home draws. They are fetched when the page
-// is idle after Home's first paint, so opening one later has nothing to wait for.
-import { lazy, Suspense, useState, type ComponentType } from 'react';
+// is idle after Home's first paint, so opening one later has nothing to wait for. The link
+// viewer stays in the first script: it must show its offline panel when nothing more loads.
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { Notice } from './controls';
 
 type Deferred<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
 
@@ -16,20 +18,40 @@ export function deferred<P extends object>(load: () => Promise<ComponentType<P>>
     (pending ??= load().then(
       (screen) => (loaded = screen),
       (e: unknown) => {
-        // A failed fetch may be tried again by the next opening.
+        // A failed fetch is tried again by the next opening or "Try again".
         pending = null;
         throw e;
       },
     ));
-  const Lazy = lazy(() => preload().then((screen) => ({ default: screen })));
   function Screen(props: P) {
-    // Chosen once per mount: switching from the lazy branch to the direct one would remount the screen.
-    const [Ready] = useState(() => loaded);
+    // Once shown, the screen stays: nothing here ever swaps it for another element.
+    const [Ready, setReady] = useState<ComponentType<P> | null>(() => loaded);
+    const [failed, setFailed] = useState(false);
+    const [attempt, setAttempt] = useState(0);
+    useEffect(() => {
+      if (Ready) return undefined;
+      let live = true;
+      preload().then(
+        (screen) => live && setReady(() => screen),
+        () => live && setFailed(true),
+      );
+      return () => {
+        live = false;
+      };
+    }, [Ready, attempt]);
     if (Ready) return <Ready {...props} />;
     return (
-      <Suspense fallback={<View style={styles.blank} />}>
-        <Lazy {...props} />
-      </Suspense>
+      <View style={styles.blank}>
+        {failed ? (
+          <Notice
+            error
+            retry={() => {
+              setFailed(false);
+              setAttempt((n) => n + 1);
+            }}
+          />
+        ) : null}
+      </View>
     );
   }
   return Object.assign(Screen, { preload });
@@ -39,9 +61,8 @@ export const Events = deferred(() => import('../screens/Events').then((m) => m.E
 export const News = deferred(() => import('../screens/News').then((m) => m.News));
 export const WebcamsScreen = deferred(() => import('../webcams/WebcamsScreen').then((m) => m.WebcamsScreen));
 export const GuideScreen = deferred(() => import('../guide/GuideScreen').then((m) => m.GuideScreen));
-export const LinkViewer = deferred(() => import('../links/LinkViewer').then((m) => m.LinkViewer));
 
-const ALL = [Events, News, WebcamsScreen, GuideScreen, LinkViewer];
+const ALL = [Events, News, WebcamsScreen, GuideScreen];
 let prefetching = false;
 
 /** Once per page, after the next paint and when the page is idle: one screen per idle turn. */
@@ -63,5 +84,5 @@ export function prefetchScreens(): void {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: colors.background },
+  blank: { flex: 1, backgroundColor: colors.background, justifyContent: 'center', padding: 18 },
 });
