@@ -137,7 +137,9 @@ for (const size of WIDTHS) {
     });
 
     test('the link viewer bar keeps Go back, the host and Close link viewer', async ({ page, standin }) => {
-      await openApp(page, standin, `/link?url=${encodeURIComponent(`${standin.siteOrigin}/newsletter/`)}`);
+      // Only the app's own controls open the viewer.
+      await openApp(page, standin);
+      await page.getByRole('button', { name: 'Sign up for the newsletter' }).click();
       await expect(page.getByTestId('link-viewer')).toBeVisible();
       await insideViewport(page, 'Go back');
       await insideViewport(page, 'Close link viewer');

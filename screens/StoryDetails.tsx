@@ -1,5 +1,5 @@
 import { useIsFocused } from 'expo-router';
-import { useEffect, useMemo, useRef, type RefObject } from 'react';
+import { useMemo } from 'react';
 import { Image, Modal, ScrollView, Text } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { Button, Header, Notice, isShownImage } from '../ui/controls';
 import { ShareButton } from '../ui/ShareButton';
 import { s } from '../ui/styles';
 import { useFeed, type FeedState } from '../ui/useFeed';
+import { useKeptScroll } from '../ui/useKeptScroll';
 
 export type StoryDetailsProps = { story: Story; close: () => void };
 
@@ -27,8 +28,8 @@ export function StoryDetails({ story, close }: StoryDetailsProps) {
   const { url } = story;
   const loader = useMemo(() => () => loadStory(url), [url]);
   const feed = useFeed(loader);
-  // How far the reader was scrolled, kept out here too, so it comes back where it was left.
-  const offsetRef = useRef(0);
+  // How far the reader was scrolled is kept out here too, so it comes back where it was left.
+  const scroll = useKeptScroll(focused, url);
   useBrowserBackCloses(true, close);
   useReturnFocus();
   usePageTitle(pageTitle(story.title), 'sheet');
@@ -38,7 +39,7 @@ export function StoryDetails({ story, close }: StoryDetailsProps) {
       {focused ? (
         // A modal is a window of its own, so it measures its own insets.
         <SafeAreaProvider>
-          <StoryReader story={story} feed={feed} close={close} offsetRef={offsetRef} />
+          <StoryReader story={story} feed={feed} close={close} scroll={scroll} />
         </SafeAreaProvider>
       ) : null}
     </Modal>
@@ -49,38 +50,14 @@ function StoryReader({
   story,
   feed,
   close,
-  offsetRef,
-}: StoryDetailsProps & { feed: FeedState<StoryContent>; offsetRef: RefObject<number> }) {
+  scroll,
+}: StoryDetailsProps & { feed: FeedState<StoryContent>; scroll: ReturnType<typeof useKeptScroll> }) {
   const content = feed.data;
-  const scroller = useRef<ScrollView>(null);
-  // Set once the content has been laid out again and scrolled back to where it was left.
-  const restoredRef = useRef(false);
-  // The browser build reports a scroll's end 100 ms late, by then read off a page element
-  // that is gone (offset 0) if the sheet has just hidden; only a shown reader records.
-  const shownRef = useRef(false);
-  useEffect(() => {
-    shownRef.current = true;
-    return () => {
-      shownRef.current = false;
-    };
-  }, []);
   // The reader exists only while its sheet shows.
   const backRef = useFirstFocus(true);
   return (
     <SafeAreaView style={s.page} testID="story-reader">
-      <ScrollView
-        ref={scroller}
-        contentContainerStyle={s.wrap}
-        scrollEventThrottle={16}
-        onScroll={(event) => {
-          if (shownRef.current) offsetRef.current = event.nativeEvent.contentOffset.y;
-        }}
-        onContentSizeChange={() => {
-          if (restoredRef.current) return;
-          restoredRef.current = true;
-          if (offsetRef.current > 0) scroller.current?.scrollTo({ y: offsetRef.current, animated: false });
-        }}
-      >
+      <ScrollView {...scroll} contentContainerStyle={s.wrap}>
         <Button ref={backRef} label="Back to news" icon="arrow-back" onPress={close} />
         <Header kicker={dateLabel(story.date)} title={story.title} />
         {isShownImage(story.image) ? (
