@@ -111,6 +111,17 @@ test('the date panel hands focus back to its row when it folds away', async ({ p
   await expect(row).toBeFocused();
 });
 
+test('a load leaves focus on the page, and the first Tab goes into Home', async ({ page, standin }) => {
+  await openApp(page, standin, '/');
+  await expect(page.getByTestId('home-wordmark')).toBeVisible();
+  await page.waitForLoadState('load');
+  expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+  // From the page, the browser's own Tab order still starts inside Home.
+  await page.keyboard.press('Tab');
+  expect(await page.evaluate(() => document.activeElement?.closest('[data-scene] [data-scene]') !== null)).toBe(true);
+  expect(await focusTrouble(page)).toBe('');
+});
+
 test('a screen pushed over the tabs takes focus, and closing it gives focus back', async ({ page, standin }) => {
   await openApp(page, standin, '/');
   for (const [opener, first, close] of [

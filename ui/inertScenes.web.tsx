@@ -5,6 +5,11 @@ import { pageTitle, usePageTitle } from './pageTitle';
 
 const FOCUSABLE = 'a[href], button, input, textarea, select, iframe, [tabindex]:not([tabindex="-1"])';
 
+// True until the effects of the page's first render have run. Focus then still sits on the
+// page itself, where the browser starts Tab anyway; moving it would cost a forced layout
+// in the busiest task of the load.
+let loading = true;
+
 function InertWhenHidden({ title, children }: { title: string; children: ReactNode }) {
   const focused = useIsFocused();
   usePageTitle(title ? pageTitle(title) : '');
@@ -13,6 +18,13 @@ function InertWhenHidden({ title, children }: { title: string; children: ReactNo
   const last = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
+    if (loading) {
+      queueMicrotask(() => {
+        loading = false;
+      });
+      // A deep link onto a pushed screen covers the one below: that one still takes focus.
+      if (document.querySelector('[data-scene][inert]') === null) return;
+    }
     if (!focused) return;
     // A screen pushed over another takes focus from the one it covers, and a scene shown
     // again gets back the focus it lost when it was covered (an element that turns inert
