@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Draws the Home artwork (assets/home-night.png), the brand icon (assets/favicon.png) and
+// Draws the Home artwork (assets/home-night.png), the brand icon (assets/favicon.png, with
+// a smaller copy for the browser build) and
 // the launcher icons (assets/icon.png, assets/adaptive-icon.png): a night on the island's
 // boardwalk in the app's palette. No image tools needed: the
 // pictures are painted into a pixel buffer here and written as PNG with Node's zlib.
@@ -321,6 +322,8 @@ const assets = path.join(__dirname, '..', 'assets');
 const pictures = [
   ['home-night.png', homeNight],
   ['favicon.png', () => brandIcon(192)],
+  // The browser build's copy: Home draws the icon at 44 px, 88 px on a 2× screen.
+  ['favicon.web.png', () => brandIcon(88)],
   // Launcher icons for the app stores and the phone's home screen.
   ['icon.png', () => brandIcon(1024)],
   ['adaptive-icon.png', () => brandIcon(1024, 0.62)],

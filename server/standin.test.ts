@@ -29,6 +29,7 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(dist, 'assets/fonts'), { recursive: true });
   fs.writeFileSync(path.join(dist, 'assets/fonts/Icons.0123456789abcdef0123456789abcdef.woff2'), Buffer.alloc(4000, 7));
   fs.writeFileSync(path.join(dist, '_expo/static/js/web/big-abc.js'), 'const roads = "boardwalk";\n'.repeat(400));
+  fs.writeFileSync(path.join(dist, 'favicon.ico'), Buffer.alloc(4000, 9));
   standin = await startStandin({ httpsPort: 0, httpPort: 0, distDir: dist, now: () => nowMs, guideQuota: 2 });
 });
 afterAll(async () => {
@@ -241,6 +242,8 @@ describe('paths are matched exactly and never reach the file system', () => {
     const font = await get('app.gullmeres.com', '/assets/fonts/Icons.0123456789abcdef0123456789abcdef.woff2', { 'accept-encoding': 'gzip, br' });
     expect(font.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(font.headers['content-encoding']).toBeUndefined();
+    // The page icon's bitmaps are not compressed in the file.
+    expect((await get('app.gullmeres.com', '/favicon.ico', { 'accept-encoding': 'br' })).headers['content-encoding']).toBe('br');
 
     const shell = await get('app.gullmeres.com', '/news');
     expect(shell.headers['cache-control']).toBe('no-cache');

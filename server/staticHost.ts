@@ -9,8 +9,9 @@ import type { Reply } from './site';
 
 /** Files the exporter names by their content: the script bundles and hashed assets. */
 const HASHED = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
-/** Types worth compressing; pictures, video and woff2 are compressed already. */
-const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/svg\+xml|font\/(ttf|otf))/;
+/** Types worth compressing; pictures, video and woff2 are compressed already, but an icon
+ *  file holds raw bitmaps. */
+const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 type Encoding = 'br' | 'gzip';
