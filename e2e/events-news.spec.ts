@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, SCREENSHOTS, test, type StandinControl } from './fixtures';
+import { expect, openApp, SCREENSHOTS, scrollOf, scrollToEnd, test, type StandinControl } from './fixtures';
 
 const FAILURE = 'Couldn’t load live data. Check your connection and try again.';
 
@@ -108,22 +108,8 @@ test.describe('News', () => {
     await snap(page, 'story-reader');
 
     // Read on to the end before following the source; the reader comes back scrolled there.
-    /** How far the reader is scrolled, and how far it can be. */
-    const scrolled = () =>
-      page.evaluate(() => {
-        const root = document.querySelector('[data-testid="story-reader"]');
-        const scroller = Array.from(root?.querySelectorAll('div') ?? []).find((el) => el.scrollHeight > el.clientHeight + 1);
-        return scroller ? { top: Math.round(scroller.scrollTop), end: scroller.scrollHeight - scroller.clientHeight } : null;
-      });
-    await reader.getByText(story.summary, { exact: true }).hover();
-    await page.mouse.wheel(0, 5000);
-    await expect
-      .poll(async () => {
-        const now = await scrolled();
-        return now !== null && now.top > 0 && now.top >= now.end - 1;
-      })
-      .toBe(true);
-    const readTo = (await scrolled())!.top;
+    const scrolled = () => scrollOf(page, 'story-reader');
+    const readTo = await scrollToEnd(page, 'story-reader', reader.getByText(story.summary, { exact: true }));
     await expect(reader.getByRole('button', { name: 'Source 1', exact: true })).toBeInViewport();
 
     await reader.getByRole('button', { name: 'Source 1', exact: true }).click();

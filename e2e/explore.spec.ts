@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, responseTo, test, type StandinControl } from './fixtures';
+import { expect, openApp, responseTo, scrollOf, scrollToEnd, test, type StandinControl } from './fixtures';
 
 const FAILURE = 'Couldn’t load live data. Check your connection and try again.';
 
@@ -53,22 +53,9 @@ test.describe('Explore', () => {
     await expect(sheet.getByText('OPEN YEAR-ROUND')).toBeVisible();
 
     // Scrolled down to its actions, the sheet comes back there from the link viewer.
-    const scrolled = () =>
-      page.evaluate(() => {
-        const root = document.querySelector('[data-testid="place-details"]');
-        const scroller = Array.from(root?.querySelectorAll('div') ?? []).find((el) => el.scrollHeight > el.clientHeight + 1);
-        return scroller ? { top: Math.round(scroller.scrollTop), end: scroller.scrollHeight - scroller.clientHeight } : null;
-      });
+    const scrolled = () => scrollOf(page, 'place-details');
     await page.setViewportSize({ width: 412, height: 560 });
-    await sheet.getByText('OPEN YEAR-ROUND').hover();
-    await page.mouse.wheel(0, 5000);
-    await expect
-      .poll(async () => {
-        const now = await scrolled();
-        return now !== null && now.top > 0 && now.top >= now.end - 1;
-      })
-      .toBe(true);
-    const readTo = (await scrolled())!.top;
+    const readTo = await scrollToEnd(page, 'place-details', sheet.getByText('OPEN YEAR-ROUND'));
 
     await sheet.getByRole('button', { name: 'Visit website' }).click();
     await expect(page.getByTestId('link-viewer')).toBeVisible();

@@ -9,7 +9,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { test as base, expect, type Page, type Response } from '@playwright/test';
+import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test';
 
 import { defaultDist } from '../scripts/web-build';
 import type { Fault } from '../server/faults';
@@ -133,4 +133,26 @@ export async function openApp(page: Page, standin: StandinControl, route = '/'):
 /** Resolves with the next response whose URL (without query) is `url`. */
 export function responseTo(page: Page, url: string): Promise<Response> {
   return page.waitForResponse((r) => r.url().split('?')[0] === url);
+}
+
+/** How far the scrolling page inside the element `testId` is scrolled, and how far it can be. */
+export function scrollOf(page: Page, testId: string): Promise<{ top: number; end: number } | null> {
+  return page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    const scroller = Array.from(root?.querySelectorAll('div') ?? []).find((el) => el.scrollHeight > el.clientHeight + 1);
+    return scroller ? { top: Math.round(scroller.scrollTop), end: scroller.scrollHeight - scroller.clientHeight } : null;
+  }, testId);
+}
+
+/** Wheels the page inside `testId` to its end over `over`; resolves with the offset it settles at. */
+export async function scrollToEnd(page: Page, testId: string, over: Locator): Promise<number> {
+  await over.hover();
+  await page.mouse.wheel(0, 5000);
+  await expect
+    .poll(async () => {
+      const now = await scrollOf(page, testId);
+      return now !== null && now.top > 0 && now.top >= now.end - 1;
+    })
+    .toBe(true);
+  return (await scrollOf(page, testId))!.top;
 }
