@@ -105,6 +105,16 @@ test.describe('Addresses reach the viewer exactly', () => {
   });
 });
 
+
+/** Opens the newsletter page from Home and posts its form, so the frame goes one page forward. */
+async function signUpInFrame(page: Page, standin: StandinControl) {
+  await openApp(page, standin);
+  await page.getByRole('button', { name: 'Sign up for the newsletter' }).click();
+  await inFrame(page).getByLabel('E-mail').fill('visitor@mail.gullmeres.com');
+  await inFrame(page).getByRole('button', { name: 'Sign up' }).click();
+  await expect(inFrame(page).getByRole('heading', { name: 'Thanks for signing up' })).toBeVisible();
+}
+
 test.describe('The frame reads and steps like a browser', () => {
   test('a page without a background of its own shows on white', async ({ page, standin }) => {
     const place = shop(standin, (row) => String(row.site ?? '').startsWith('https://') && !String(row.site).includes('%'));
@@ -121,11 +131,7 @@ test.describe('The frame reads and steps like a browser', () => {
   });
 
   test('"Go back" steps back inside the frame, and closes the viewer only at its first page', async ({ page, standin }) => {
-    await openApp(page, standin);
-    await page.getByRole('button', { name: 'Sign up for the newsletter' }).click();
-    await inFrame(page).getByLabel('E-mail').fill('visitor@mail.gullmeres.com');
-    await inFrame(page).getByRole('button', { name: 'Sign up' }).click();
-    await expect(inFrame(page).getByRole('heading', { name: 'Thanks for signing up' })).toBeVisible();
+    await signUpInFrame(page, standin);
 
     await page.getByRole('button', { name: 'Go back' }).click();
     await expect(inFrame(page).getByRole('button', { name: 'Sign up' })).toBeVisible();
@@ -137,11 +143,7 @@ test.describe('The frame reads and steps like a browser', () => {
   });
 
   test('"Close" after the frame went forward leaves the tab’s history as if the frame had not moved', async ({ page, standin }) => {
-    await openApp(page, standin);
-    await page.getByRole('button', { name: 'Sign up for the newsletter' }).click();
-    await inFrame(page).getByLabel('E-mail').fill('visitor@mail.gullmeres.com');
-    await inFrame(page).getByRole('button', { name: 'Sign up' }).click();
-    await expect(inFrame(page).getByRole('heading', { name: 'Thanks for signing up' })).toBeVisible();
+    await signUpInFrame(page, standin);
 
     await page.getByRole('button', { name: 'Close link viewer' }).click();
     await expect(page.getByTestId('home-screen')).toBeVisible();
