@@ -1,5 +1,5 @@
 import { useLocalSearchParams } from 'expo-router';
-import { createContext, memo, useCallback, useContext, useDeferredValue, useMemo, useState, type ReactElement } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { guides, loadPlaces, type GuideKey, type Place } from '../content/directory';
@@ -21,6 +21,7 @@ import {
 import { PlaceDetails } from './PlaceDetails';
 import { TownFilters } from './TownFilters';
 import { useIdleSearchText } from './useIdleSearchText';
+import { useListSearch } from './useListSearch';
 
 // One empty list for every display without data, so the derived values keep their identity.
 const NO_PLACES: readonly Place[] = Object.freeze([]);
@@ -66,8 +67,7 @@ export function Explore() {
 
   const towns = useMemo(() => townsOf(places), [places]);
   const filterValues = useMemo(() => filterValuesOf(places), [places]);
-  // The field shows each keystroke at once; the list follows in a render that yields to the next one.
-  const listSearch = useDeferredValue(search);
+  const listSearch = useListSearch(search);
   const shown = useMemo(
     () => shownPlaces(places, { town, filter, yearRound, search: listSearch }),
     [places, town, filter, yearRound, listSearch],
