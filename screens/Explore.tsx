@@ -1,12 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
-import { createContext, memo, useCallback, useContext, useMemo, useState, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { guides, loadPlaces, type GuideKey, type Place } from '../content/directory';
 import { exploreTarget, placeAddress } from '../links/appAddress';
-import { Card, Chip, Header, Notice, Search, feedRefresh } from '../ui/controls';
+import { Chip, Header, Notice, Search, feedRefresh } from '../ui/controls';
 import { PoliteNote } from '../ui/PoliteNote';
-import { join, s } from '../ui/styles';
+import { s } from '../ui/styles';
 import { useFeed } from '../ui/useFeed';
 import { useLinkedItem } from '../ui/useLinkedItem';
 import {
@@ -19,6 +19,7 @@ import {
   townsOf,
 } from './exploreFilters';
 import { PlaceDetails } from './PlaceDetails';
+import { PlaceRow } from './PlaceRow';
 import { TownFilters } from './TownFilters';
 import { useIdleSearchText } from './useIdleSearchText';
 import { useListSearch } from './useListSearch';
@@ -29,11 +30,6 @@ const NO_PLACES: readonly Place[] = Object.freeze([]);
 function Separator() {
   return <View style={s.separator} />;
 }
-
-// The list re-renders every cell it holds on any change of its own; a row redraws only for a new place.
-const PlaceRow = memo(function PlaceRow({ place, open }: { place: Place; open: (place: Place) => void }) {
-  return <Card title={place.title} image={place.image} meta={join(place.town, place.address)} onPress={() => open(place)} />;
-});
 
 // The list's header comes through context, so a keystroke redraws the header and leaves
 // the list, whose props then stay the same, alone until the shown places change.
