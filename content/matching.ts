@@ -102,6 +102,11 @@ function termsOf(search: string): string[] {
   return lastTerms;
 }
 
+/** The search's terms in comparison form: each must occur in a Place's text for `matches`. */
+export function searchTerms(search: string): readonly string[] {
+  return termsOf(typeof search === 'string' ? search : '');
+}
+
 /** Whether every search term occurs somewhere in the Place's searchable text. */
 export function matches(place: Place, search: string): boolean {
   if (place === null || typeof place !== 'object') return false;

@@ -15,7 +15,7 @@ import {
   filterValuesOf,
   rowKey,
   searchPlaceholder,
-  shownPlaces,
+  shownPlacesFinder,
   townsOf,
 } from './exploreFilters';
 import { PlaceDetails } from './PlaceDetails';
@@ -26,6 +26,9 @@ import { useListSearch } from './useListSearch';
 
 // One empty list for every display without data, so the derived values keep their identity.
 const NO_PLACES: readonly Place[] = Object.freeze([]);
+
+// The same element on every render, so a keystroke leaves the title block alone.
+const TITLE = <Header kicker="THE LOCAL DIRECTORY" title="Explore" text="Find a place that fits your trip." />;
 
 function Separator() {
   return <View style={s.separator} />;
@@ -64,9 +67,10 @@ export function Explore() {
   const towns = useMemo(() => townsOf(places), [places]);
   const filterValues = useMemo(() => filterValuesOf(places), [places]);
   const listSearch = useListSearch(search);
+  const [findShown] = useState(shownPlacesFinder);
   const shown = useMemo(
-    () => shownPlaces(places, { town, filter, yearRound, search: listSearch }),
-    [places, town, filter, yearRound, listSearch],
+    () => findShown(places, { town, filter, yearRound, search: listSearch }),
+    [findShown, places, town, filter, yearRound, listSearch],
   );
 
   const guide = guides.find((entry) => entry.key === section) ?? guides[0];
@@ -155,7 +159,7 @@ export function Explore() {
 
   const header = (
     <View style={styles.header}>
-      <Header kicker="THE LOCAL DIRECTORY" title="Explore" text="Find a place that fits your trip." />
+      {TITLE}
       {sectionChips}
       <Search value={search} onChange={setSearch} placeholder={searchPlaceholder(guide.label)} />
       {townChips}

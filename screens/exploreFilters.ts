@@ -1,7 +1,7 @@
 // What the Explore screen derives from a loaded section: its chips, the places left
 // after the user's choices, and the texts around them. Pure, so it can be timed alone.
 import type { Place } from '../content/directory';
-import { matches } from '../content/matching';
+import { matches, searchTerms } from '../content/matching';
 
 export type ExploreChoices = {
   /** A town to keep, or empty for every town. */
@@ -50,6 +50,48 @@ export function shownPlaces(places: readonly Place[], choices: ExploreChoices): 
       (!yearRound || place.yearRound) &&
       matches(place, search),
   );
+}
+
+type Asked = { places: readonly Place[]; choices: ExploreChoices; terms: readonly string[]; shown: readonly Place[] };
+
+/** Answers kept for one loaded section: enough for a word typed and taken back again. */
+const KEPT_ANSWERS = 32;
+
+/**
+ * `shownPlaces` for a screen that asks again on every keystroke, with the same answers.
+ * When only the search changed and each of its old terms lies inside one of its new terms,
+ * a place that passes now passed before, so only the places shown last are tested again;
+ * and the answers for this section's recent choices are kept, so taking a letter back
+ * costs nothing.
+ */
+export function shownPlacesFinder(): (places: readonly Place[], choices: ExploreChoices) => readonly Place[] {
+  let last: Asked | undefined;
+  let kept = new Map<string, readonly Place[]>();
+  let keptFor: readonly Place[] | undefined;
+  return (places, choices) => {
+    const terms = searchTerms(choices.search);
+    const { town, filter, yearRound } = choices;
+    if (keptFor !== places) {
+      kept = new Map();
+      keptFor = places;
+    }
+    const key = JSON.stringify([town, filter, yearRound, terms]);
+    let shown = kept.get(key);
+    if (shown === undefined) {
+      const narrower =
+        last !== undefined &&
+        last.places === places &&
+        last.choices.town === town &&
+        last.choices.filter === filter &&
+        last.choices.yearRound === yearRound &&
+        last.terms.every((old) => terms.some((term) => term.includes(old)));
+      shown = narrower ? last!.shown.filter((place) => matches(place, choices.search)) : shownPlaces(places, choices);
+      if (kept.size >= KEPT_ANSWERS) kept.clear();
+      kept.set(key, shown);
+    }
+    last = { places, choices, terms, shown };
+    return shown;
+  };
 }
 
 /** A filter chip's label: "oceanView" reads "Ocean View", "pet friendly" "Pet friendly". */
