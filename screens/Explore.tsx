@@ -19,7 +19,7 @@ import {
   townsOf,
 } from './exploreFilters';
 import { PlaceDetails } from './PlaceDetails';
-import { PlaceRow } from './PlaceRow';
+import { PlaceRow, RowCell, RowSeparator } from './PlaceRow';
 import { TownFilters } from './TownFilters';
 import { useIdleSearchText } from './useIdleSearchText';
 import { useListSearch } from './useListSearch';
@@ -29,10 +29,6 @@ const NO_PLACES: readonly Place[] = Object.freeze([]);
 
 // The same element on every render, so a keystroke leaves the title block alone.
 const TITLE = <Header kicker="THE LOCAL DIRECTORY" title="Explore" text="Find a place that fits your trip." />;
-
-function Separator() {
-  return <View style={s.separator} />;
-}
 
 // The list's header comes through context, so a keystroke redraws the header and leaves
 // the list, whose props then stay the same, alone until the shown places change.
@@ -177,7 +173,8 @@ export function Explore() {
         data={shown}
         keyExtractor={rowKey}
         renderItem={renderItem}
-        ItemSeparatorComponent={Separator}
+        ItemSeparatorComponent={RowSeparator}
+        CellRendererComponent={RowCell}
         // Two screens of rows either side: every held row is laid out and measured again
         // whenever the list changes, which is what a keystroke costs on a long section.
         windowSize={5}

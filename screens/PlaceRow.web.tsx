@@ -5,15 +5,15 @@
 // position), so those layers were most of a keystroke's cost in a long section.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import * as Font from 'expo-font';
-import { memo, type CSSProperties } from 'react';
-import { StyleSheet } from 'react-native';
+import { memo, useRef, type FocusEventHandler } from 'react';
+import { StyleSheet, type CellRendererProps } from 'react-native';
+// The list's own layout observer, so a plain cell reports its layout as a View's would.
+import useElementLayout from 'react-native-web/dist/modules/useElementLayout';
 
 import type { Place } from '../content/directory';
 import { colors } from '../theme/colors';
 import { isShownImage } from '../ui/controls';
 import { join, s } from '../ui/styles';
-
-type IconName = keyof typeof Ionicons.glyphMap;
 
 const UNITLESS = new Set(['flexGrow', 'flexShrink', 'opacity', 'fontWeight', 'zIndex']);
 
@@ -41,7 +41,10 @@ const RULES = [
   `.gd-text{${declarations(s.cardText)}}`,
   `.gd-title{${declarations(s.cardTitle)}}`,
   `.gd-meta{${declarations(s.detail)};display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:2;max-width:100%;overflow:clip;text-overflow:ellipsis}`,
-  '.gd-icon{user-select:none;font-weight:normal;font-style:normal}',
+  `.gd-icon{user-select:none;font-weight:normal;font-style:normal;font-family:${Ionicons.getFontFamily()}}`,
+  `.gd-chevron{font-size:18px;color:${colors.muted}}`,
+  `.gd-pin{font-size:26px;color:${colors.secondary}}`,
+  `.gd-separator{${declarations(s.separator)}}`,
 ];
 
 let ruled = false;
@@ -53,15 +56,38 @@ function addRules() {
   document.head.appendChild(sheet);
 }
 
+const GLYPHS = {
+  'chevron-forward': { size: 18, color: colors.muted, className: 'gd-chevron' },
+  'location-outline': { size: 26, color: colors.secondary, className: 'gd-pin' },
+} as const;
+
 /** A glyph as the icon set draws it; the icon component itself while the font is still loading. */
-function Glyph({ name, size, color }: { name: IconName; size: number; color: string }) {
-  const family = Ionicons.getFontFamily();
-  if (!Font.isLoaded(family)) return <Ionicons name={name} size={size} color={color} aria-hidden />;
+function Glyph({ name }: { name: keyof typeof GLYPHS }) {
+  const { size, color, className } = GLYPHS[name];
+  if (!Font.isLoaded(Ionicons.getFontFamily())) return <Ionicons name={name} size={size} color={color} aria-hidden />;
   const glyph: string | number = Ionicons.glyphMap[name];
-  const style: CSSProperties = { fontSize: size, color, fontFamily: family };
   return (
-    <div dir="auto" aria-hidden="true" className="gd-t gd-icon" style={style}>
+    <div dir="auto" aria-hidden="true" className={`gd-t gd-icon ${className}`}>
       {typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph}
+    </div>
+  );
+}
+
+/** The gap between two rows. */
+export function RowSeparator() {
+  return <div className="gd-v gd-separator" />;
+}
+
+/**
+ * The list's cell around a row and its separator, measured as the list's own cells are.
+ * For a vertical, upright list, whose cells get no style of their own.
+ */
+export function RowCell({ onLayout, onFocusCapture, children }: CellRendererProps<Place>) {
+  const ref = useRef<HTMLDivElement>(null);
+  useElementLayout(ref, onLayout);
+  return (
+    <div ref={ref} className="gd-v" onFocusCapture={onFocusCapture as unknown as FocusEventHandler}>
+      {children}
     </div>
   );
 }
@@ -77,7 +103,7 @@ export const PlaceRow = memo(function PlaceRow({ place, open }: { place: Place; 
         </div>
       ) : (
         <div className="gd-v gd-thumb gd-placeholder" data-testid="card-placeholder">
-          <Glyph name="location-outline" size={26} color={colors.secondary} />
+          <Glyph name="location-outline" />
         </div>
       )}
       <div className="gd-v gd-text">
@@ -90,7 +116,7 @@ export const PlaceRow = memo(function PlaceRow({ place, open }: { place: Place; 
           </div>
         ) : null}
       </div>
-      <Glyph name="chevron-forward" size={18} color={colors.muted} />
+      <Glyph name="chevron-forward" />
     </button>
   );
 });
