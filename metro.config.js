@@ -10,9 +10,13 @@ const SWAPS = {
   'Anton-Regular.ttf': path.join(WEB_FONTS, 'Anton-Regular.woff2'),
 };
 
+// The browser build draws icons with a set of its own (ui/browserIcons.tsx says why).
+const WEB_MODULES = { '@expo/vector-icons/Ionicons': path.join(__dirname, 'ui', 'browserIcons.tsx') };
+
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && WEB_MODULES[moduleName]) return { type: 'sourceFile', filePath: WEB_MODULES[moduleName] };
   const swap = platform === 'web' ? SWAPS[path.basename(moduleName)] : undefined;
   if (swap) return { type: 'sourceFile', filePath: swap };
   return (resolve ?? context.resolveRequest)(context, moduleName, platform);
