@@ -139,15 +139,19 @@ export function HomeHeader({ temperature }: { temperature?: unknown }) {
   );
 }
 
+/** The header with the reading: its arrival redraws the header alone, not the cards below. */
+function WeatherHeader() {
+  // Only the reading matters here: a failure or a missing reading shows no temperature.
+  const { data } = useFeed(loadReading);
+  return <HomeHeader temperature={data} />;
+}
+
 // Takes no props: once the browser build's first history entry is filed again with its
 // keys (a navigation reset just after the first paint), Home has nothing to redraw.
 export const Home = memo(function Home() {
-  // Only the reading matters here: a failure or a missing reading shows no temperature.
-  const { data } = useFeed(loadReading);
-
   return (
     <ScrollView style={s.page} contentContainerStyle={s.wrap} testID="home-screen">
-      <HomeHeader temperature={data} />
+      <WeatherHeader />
       {SHORTCUTS.map((card) => (
         <Card key={card.route} title={card.title} meta={card.caption} onPress={() => router.push(card.route)} />
       ))}
