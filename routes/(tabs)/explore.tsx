@@ -1,1 +1,1 @@
-export { Explore as default } from '../../screens/Explore';
+export { Explore as default } from '../../ui/deferredScreens';
