@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Draws the Home artwork (assets/home-night.png), the brand icon (assets/favicon.png, with
-// a smaller copy for the browser build) and
+// Draws the Home artwork (assets/home-night.png), the brand icon (assets/favicon.png), both
+// also as SVG for the browser build (assets/web/), and
 // the launcher icons (assets/icon.png, assets/adaptive-icon.png): a night on the island's
 // boardwalk in the app's palette. No image tools needed: the
 // pictures are painted into a pixel buffer here and written as PNG with Node's zlib.
@@ -113,6 +113,18 @@ class Canvas {
       return inside ? [rgb, a] : null;
     });
   }
+  // A stroke through `points`, round at its ends and joints.
+  path(points, width, rgb, a = 1) {
+    for (let i = 1; i < points.length; i++) this.line(...points[i - 1], ...points[i], width, rgb, a);
+  }
+  // A cone from (x, y) opening to the left between two slopes, fading out over `reach`.
+  beam(x, y, reach, low, high, rgb, a) {
+    this.shade(x - reach, y - reach * 0.3, x, y + reach * 0.15, (px, py) => {
+      const t = (x - px) / reach;
+      const spread = (py - y) / Math.max(1, x - px);
+      return t > 0 && t < 1 && spread > low && spread < high ? [rgb, a * (1 - t)] : null;
+    });
+  }
   // Halves the size, averaging 2x2 blocks: the scene is painted at twice the size for
   // smoother edges than the one-pixel ramps alone give.
   downsample() {
@@ -126,6 +138,85 @@ class Canvas {
       }
     }
     return out;
+  }
+}
+
+// The same primitives written as SVG, for the browser build: a few kilobytes where the
+// bitmap is tens. Drawn at the canvas's double size in the view box and shown at half, like
+// the bitmap; glows and the beam are gradients following the bitmap's fall-off.
+class Vector {
+  constructor(w, h) {
+    this.w = w;
+    this.h = h;
+    this.defs = new Map();
+    this.shapes = [];
+  }
+  static num(v) {
+    return String(Math.round(v * 10) / 10);
+  }
+  static colour(rgb) {
+    return `#${rgb.map((v) => clamp(Math.round(v), 0, 255).toString(16).padStart(2, '0')).join('')}`;
+  }
+  // Fill or stroke colour with its opacity, left out when opaque.
+  static paint(attr, rgb, a) {
+    const alpha = Math.round(clamp(a, 0, 1) * 100) / 100;
+    return `${attr}="${Vector.colour(rgb)}"${alpha < 1 ? ` ${attr}-opacity="${alpha}"` : ''}`;
+  }
+  gradient(key, body) {
+    if (!this.defs.has(key)) this.defs.set(key, body(`g${this.defs.size}`));
+    return `url(#${this.defs.get(key).match(/id="([^"]+)"/)[1]})`;
+  }
+  add(shape) {
+    this.shapes.push(shape);
+  }
+  vertical(y0, y1, top, bottom) {
+    const fill = this.gradient(`v${top}${bottom}`, (id) =>
+      `<linearGradient id="${id}" x2="0" y2="1"><stop stop-color="${Vector.colour(top)}"/><stop offset="1" stop-color="${Vector.colour(bottom)}"/></linearGradient>`,
+    );
+    this.add(`<rect y="${Vector.num(y0)}" width="${this.w}" height="${Vector.num(y1 - y0)}" fill="${fill}"/>`);
+  }
+  circle(cx, cy, r, rgb, a = 1) {
+    const n = Vector.num;
+    this.add(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" ${Vector.paint('fill', rgb, a)}/>`);
+  }
+  glow(cx, cy, r, rgb, a) {
+    // Opacity a·(1 − d/r)², in stops close enough that the steps do not show.
+    const fill = this.gradient(`g${rgb}${a}`, (id) => {
+      const stops = [0, 0.2, 0.4, 0.6, 0.8, 1].map((o) => `<stop offset="${o}" stop-color="${Vector.colour(rgb)}" stop-opacity="${Math.round(a * (1 - o) ** 2 * 1000) / 1000}"/>`);
+      return `<radialGradient id="${id}">${stops.join('')}</radialGradient>`;
+    });
+    const n = Vector.num;
+    this.add(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="${fill}"/>`);
+  }
+  ring(cx, cy, r, width, rgb, a = 1) {
+    const n = Vector.num;
+    this.add(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="none" stroke-width="${n(width)}" ${Vector.paint('stroke', rgb, a)}/>`);
+  }
+  line(x0, y0, x1, y1, width, rgb, a = 1) {
+    const n = Vector.num;
+    this.add(`<path d="M${n(x0)} ${n(y0)}L${n(x1)} ${n(y1)}" stroke-width="${n(width)}" stroke-linecap="round" ${Vector.paint('stroke', rgb, a)}/>`);
+  }
+  path(points, width, rgb, a = 1) {
+    const d = points.map(([x, y], i) => `${i ? 'L' : 'M'}${Vector.num(x)} ${Vector.num(y)}`).join('');
+    this.add(`<path d="${d}" fill="none" stroke-width="${Vector.num(width)}" stroke-linecap="round" stroke-linejoin="round" ${Vector.paint('stroke', rgb, a)}/>`);
+  }
+  rect(x0, y0, x1, y1, rgb, a = 1) {
+    const n = Vector.num;
+    this.add(`<rect x="${n(x0)}" y="${n(y0)}" width="${n(x1 - x0)}" height="${n(y1 - y0)}" ${Vector.paint('fill', rgb, a)}/>`);
+  }
+  polygon(points, rgb, a = 1) {
+    this.add(`<path d="M${points.map(([x, y]) => `${Vector.num(x)} ${Vector.num(y)}`).join('L')}Z" ${Vector.paint('fill', rgb, a)}/>`);
+  }
+  beam(x, y, reach, low, high, rgb, a) {
+    const n = Vector.num;
+    const fill = this.gradient(`b${rgb}${a}`, (id) =>
+      `<linearGradient id="${id}" x1="1" x2="0"><stop stop-color="${Vector.colour(rgb)}" stop-opacity="${a}"/><stop offset="1" stop-color="${Vector.colour(rgb)}" stop-opacity="0"/></linearGradient>`,
+    );
+    this.add(`<path d="M${n(x)} ${n(y)}L${n(x - reach)} ${n(y + low * reach)}L${n(x - reach)} ${n(y + high * reach)}Z" fill="${fill}"/>`);
+  }
+  toString() {
+    const { w, h } = this;
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${w / 2}" height="${h / 2}" viewBox="0 0 ${w} ${h}"><defs>${[...this.defs.values()].join('')}</defs>${this.shapes.join('')}</svg>\n`;
   }
 }
 
@@ -211,20 +302,15 @@ function lighthouse(c, x, base, hgt) {
   const bx = x;
   const by = top - hgt * 0.1;
   const reach = hgt * 2.4;
-  c.shade(bx - reach, by - reach * 0.3, bx, by + reach * 0.15, (px, py) => {
-    const t = (bx - px) / reach;
-    const spread = (py - by) / Math.max(1, bx - px);
-    // A cone that opens to the left and fades out toward its far end.
-    return t > 0 && t < 1 && spread > -0.16 && spread < 0.1 ? [C.primary, 0.1 * (1 - t)] : null;
-  });
+  c.beam(bx, by, reach, -0.16, 0.1, C.primary, 0.1);
   c.glow(x, top - hgt * 0.1, hgt * 0.3, C.primary, 0.6);
   c.circle(x, top - hgt * 0.1, hgt * 0.035, C.moon);
 }
 
-function homeNight() {
+function homeNight(Painter) {
   const W = 1440;
   const H = 800;
-  const c = new Canvas(W, H);
+  const c = new Painter(W, H);
   const random = rng(20240607);
   const horizon = Math.round(H * 0.6);
 
@@ -292,14 +378,14 @@ function homeNight() {
   lighthouse(c, W * 0.9, horizon + 20, 230);
   c.polygon([[W * 0.8, horizon + 24], [W, horizon + 6], [W, horizon + 30], [W * 0.8, horizon + 34]], C.silhouette);
 
-  return c.downsample();
+  return c;
 }
 
 // `size` is the output width; `zoom` shrinks the drawing towards the centre, which the
 // launcher's adaptive icon needs (only its middle two thirds are sure to be shown).
-function brandIcon(size = 192, zoom = 1) {
+function brandIcon(Painter, size = 192, zoom = 1) {
   const S = size * 2;
-  const c = new Canvas(S, S);
+  const c = new Painter(S, S);
   // Maps a point of the full-size drawing (fractions of S) into the zoomed one.
   const at = (fx, fy) => [S * (0.5 + (fx - 0.5) * zoom), S * (0.5 + (fy - 0.5) * zoom)];
   const k = S * zoom;
@@ -312,24 +398,28 @@ function brandIcon(size = 192, zoom = 1) {
   for (const [y, colour, amp] of [[0.64, C.secondary, 0.05], [0.78, C.primary, 0.04]]) {
     const pts = [];
     for (let x = 0; x <= 1; x += 4 / S) pts.push(at(x, y + Math.sin(x * Math.PI * 3) * amp));
-    for (let i = 1; i < pts.length; i++) c.line(pts[i - 1][0], pts[i - 1][1], pts[i][0], pts[i][1], k * 0.05, colour);
+    c.path(pts, k * 0.05, colour);
   }
   c.ring(S / 2, S / 2, k / 2 - 8 * (S / 384), 10 * (S / 384), C.heroEdge, 0.8);
-  return c.downsample();
+  return c;
 }
 
 const assets = path.join(__dirname, '..', 'assets');
+const raster = (painted) => encodePng(painted.downsample());
+const vector = (painted) => Buffer.from(painted.toString(), 'utf8');
 const pictures = [
-  ['home-night.png', homeNight],
-  ['favicon.png', () => brandIcon(192)],
-  // The browser build's copy: Home draws the icon at 44 px, 88 px on a 2× screen.
-  ['favicon.web.png', () => brandIcon(88)],
+  ['home-night.png', () => raster(homeNight(Canvas))],
+  ['favicon.png', () => raster(brandIcon(Canvas, 192))],
+  // The browser build's copies, which metro.config.js puts in place of the bitmaps.
+  ['web/home-night.svg', () => vector(homeNight(Vector))],
+  ['web/favicon.svg', () => vector(brandIcon(Vector, 88))],
   // Launcher icons for the app stores and the phone's home screen.
-  ['icon.png', () => brandIcon(1024)],
-  ['adaptive-icon.png', () => brandIcon(1024, 0.62)],
+  ['icon.png', () => raster(brandIcon(Canvas, 1024))],
+  ['adaptive-icon.png', () => raster(brandIcon(Canvas, 1024, 0.62))],
 ];
+fs.mkdirSync(path.join(assets, 'web'), { recursive: true });
 for (const [file, draw] of pictures) {
-  const png = encodePng(draw());
-  fs.writeFileSync(path.join(assets, file), png);
-  console.log(`${file}: ${png.length} bytes`);
+  const body = draw();
+  fs.writeFileSync(path.join(assets, file), body);
+  console.log(`${file}: ${body.length} bytes`);
 }
