@@ -1,6 +1,7 @@
-// The browser build draws its icons and wordmark from woff2 subsets of the two fonts
-// (scripts/subset-fonts.js) and Home's two pictures from SVG copies
-// (scripts/draw-artwork.js); the phone build keeps the full TTFs and the bitmaps.
+// The browser build draws its icons and wordmark from woff2 subsets of the two fonts, with
+// the icon component's name-to-glyph map cut to the same icons (scripts/subset-fonts.js),
+// and Home's two pictures from SVG copies (scripts/draw-artwork.js); the phone build keeps
+// the full TTFs, the full map and the bitmaps.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -10,10 +11,12 @@ const SWAPS = {
   'Ionicons.ttf': path.join(WEB_FONTS, 'Ionicons.woff2'),
   'Anton-Regular.ttf': path.join(WEB_FONTS, 'Anton-Regular.woff2'),
 };
-const picture = (...parts) => path.join(__dirname, 'assets', ...parts);
-const WEB_PICTURES = {
-  [picture('home-night.png')]: picture('web', 'home-night.svg'),
-  [picture('favicon.png')]: picture('web', 'favicon.svg'),
+const asset = (...parts) => path.join(__dirname, 'assets', ...parts);
+/** Files swapped by where they resolve to, not by name. */
+const WEB_COPIES = {
+  [require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json')]: path.join(WEB_FONTS, 'Ionicons.json'),
+  [asset('home-night.png')]: asset('web', 'home-night.svg'),
+  [asset('favicon.png')]: asset('web', 'favicon.svg'),
 };
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
@@ -21,7 +24,7 @@ const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const swap =
     platform === 'web'
-      ? (SWAPS[path.basename(moduleName)] ?? WEB_PICTURES[path.resolve(path.dirname(context.originModulePath), moduleName)])
+      ? (SWAPS[path.basename(moduleName)] ?? WEB_COPIES[path.resolve(path.dirname(context.originModulePath), moduleName)])
       : undefined;
   if (swap) return { type: 'sourceFile', filePath: swap };
   return (resolve ?? context.resolveRequest)(context, moduleName, platform);

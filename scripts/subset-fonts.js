@@ -1,6 +1,7 @@
 // Makes the browser build's two fonts, cut down to what the app draws and packed as woff2:
-// the icon font keeps only the glyphs whose names appear in the app's sources, the
-// display font only printable ASCII (the wordmark's letters and room to change it).
+// the icon font keeps only the glyphs whose names appear in the app's sources (and the
+// icon component gets a name-to-glyph map of those alone), the display font only the
+// letters of Home's wordmark, the one text drawn in it.
 // The phone build keeps the full TTFs. `npm run fonts` writes them; `--check` (run by a
 // jest test) fails when the committed files are not what the current sources make.
 const { Buffer } = require('node:buffer');
@@ -13,6 +14,8 @@ const ICONS = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 
 const ICON_TTF = path.join(ICONS, 'Fonts', 'Ionicons.ttf');
 const ICON_GLYPHS = path.join(ICONS, 'glyphmaps', 'Ionicons.json');
 const DISPLAY_TTF = path.join(ROOT, 'assets', 'fonts', 'Anton-Regular.ttf');
+/** Where the wordmark's lines are written, the only text in the display font. */
+const WORDMARK_SOURCE = path.join(ROOT, 'screens', 'Home.tsx');
 
 /** The folders whose code ships; tests and fixtures never draw anything. */
 const APP_DIRS = ['routes', 'screens', 'ui', 'content', 'webcams', 'guide', 'links', 'theme'];
@@ -46,15 +49,26 @@ function iconNames(sources = appSources()) {
   return { names: [...names].sort(), glyphs };
 }
 
-const PRINTABLE_ASCII = Array.from({ length: 0x7f - 0x20 }, (_, i) => String.fromCharCode(0x20 + i)).join('');
+/**
+ * The characters of the wordmark's lines, plus the ellipsis that ends a line cut short.
+ * Throws when the lines cannot be found, rather than make a font that draws nothing.
+ */
+function wordmarkText(source = fs.readFileSync(WORDMARK_SOURCE, 'utf8')) {
+  const list = /\bWORDMARK_LINES\s*=\s*\[([^\]]*)\]/.exec(source);
+  const lines = list ? [...list[1].matchAll(/(['"])((?:(?!\1).)+)\1/g)].map((m) => m[2]) : [];
+  if (!lines.length) throw new Error(`no WORDMARK_LINES list in ${path.relative(ROOT, WORDMARK_SOURCE)}`);
+  return [...new Set([...lines.join(''), '…'])].sort().join('');
+}
 
 async function makeFonts() {
   const subsetFont = require('subset-font');
   const { names, glyphs } = iconNames();
   const iconText = names.map((name) => String.fromCodePoint(glyphs[name])).join('');
+  const glyphMap = Object.fromEntries(names.map((name) => [name, glyphs[name]]));
   return {
     'Ionicons.woff2': await subsetFont(fs.readFileSync(ICON_TTF), iconText, { targetFormat: 'woff2' }),
-    'Anton-Regular.woff2': await subsetFont(fs.readFileSync(DISPLAY_TTF), PRINTABLE_ASCII, { targetFormat: 'woff2' }),
+    'Ionicons.json': Buffer.from(`${JSON.stringify(glyphMap, null, 1)}\n`, 'utf8'),
+    'Anton-Regular.woff2': await subsetFont(fs.readFileSync(DISPLAY_TTF), wordmarkText(), { targetFormat: 'woff2' }),
   };
 }
 
@@ -84,4 +98,4 @@ if (require.main === module) {
   });
 }
 
-module.exports = { OUT, PRINTABLE_ASCII, iconNames, makeFonts };
+module.exports = { ICON_GLYPHS, OUT, iconNames, makeFonts, wordmarkText };
