@@ -267,6 +267,26 @@ function encodePng(canvas) {
   ]);
 }
 
+// An icon file holding PNG pictures, largest last; browsers pick the size they need.
+function encodeIco(pngs) {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = 6 + 16 * pngs.length;
+  const entries = pngs.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry[0] = size % 256; // 0 means 256
+    entry[1] = size % 256;
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(24, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pngs.map(({ png }) => png)]);
+}
+
 function ferrisWheel(c, cx, cy, r, random) {
   c.line(cx - r * 0.55, cy + r * 1.25, cx, cy, r * 0.06, C.silhouette);
   c.line(cx + r * 0.55, cy + r * 1.25, cx, cy, r * 0.06, C.silhouette);
@@ -413,11 +433,15 @@ const pictures = [
   // The browser build's copies, which metro.config.js puts in place of the bitmaps.
   ['web/home-night.svg', () => vector(homeNight(Vector))],
   ['web/favicon.svg', () => vector(brandIcon(Vector, 88))],
+  // The page icon: the exporter copies public/ as it is, in place of the icon file it
+  // would make from the bitmap (three uncompressed sizes, 15 KB).
+  ['../public/favicon.ico', () => encodeIco([16, 32].map((size) => ({ size, png: raster(brandIcon(Canvas, size)) })))],
   // Launcher icons for the app stores and the phone's home screen.
   ['icon.png', () => raster(brandIcon(Canvas, 1024))],
   ['adaptive-icon.png', () => raster(brandIcon(Canvas, 1024, 0.62))],
 ];
 fs.mkdirSync(path.join(assets, 'web'), { recursive: true });
+fs.mkdirSync(path.join(assets, '..', 'public'), { recursive: true });
 for (const [file, draw] of pictures) {
   const body = draw();
   fs.writeFileSync(path.join(assets, file), body);
