@@ -1,7 +1,7 @@
 // The browser build draws its icons and wordmark from woff2 subsets of the two fonts, with
-// the icon component's name-to-glyph map cut to the same icons (scripts/subset-fonts.js),
-// and Home's two pictures from SVG copies (scripts/draw-artwork.js); the phone build keeps
-// the full TTFs, the full map and the bitmaps.
+// the icons' name-to-glyph map cut to the same icons (scripts/subset-fonts.js), and Home's
+// two pictures from SVG copies (scripts/draw-artwork.js); the phone build keeps the full
+// TTFs, the full map and the bitmaps.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -12,7 +12,7 @@ const SWAPS = {
   'Anton-Regular.ttf': path.join(WEB_FONTS, 'Anton-Regular.woff2'),
 };
 const asset = (...parts) => path.join(__dirname, 'assets', ...parts);
-/** Files swapped by where they resolve to, not by name. */
+/** Files swapped by the file they resolve to, however they are asked for. */
 const WEB_COPIES = {
   [require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json')]: path.join(WEB_FONTS, 'Ionicons.json'),
   [asset('home-night.png')]: asset('web', 'home-night.svg'),
@@ -22,12 +22,12 @@ const WEB_COPIES = {
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const swap =
-    platform === 'web'
-      ? (SWAPS[path.basename(moduleName)] ?? WEB_COPIES[path.resolve(path.dirname(context.originModulePath), moduleName)])
-      : undefined;
+  const swap = platform === 'web' ? SWAPS[path.basename(moduleName)] : undefined;
   if (swap) return { type: 'sourceFile', filePath: swap };
-  return (resolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform !== 'web') return resolved;
+  const file = resolved.type === 'sourceFile' ? resolved.filePath : resolved.type === 'assetFiles' ? resolved.filePaths[0] : undefined;
+  return WEB_COPIES[file] ? { type: 'sourceFile', filePath: WEB_COPIES[file] } : resolved;
 };
 
 module.exports = config;
