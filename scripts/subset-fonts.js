@@ -68,7 +68,9 @@ async function makeFonts() {
   return {
     'Ionicons.woff2': await subsetFont(fs.readFileSync(ICON_TTF), iconText, { targetFormat: 'woff2' }),
     'Ionicons.json': Buffer.from(`${JSON.stringify(glyphMap, null, 1)}\n`, 'utf8'),
-    'Anton-Regular.woff2': await subsetFont(fs.readFileSync(DISPLAY_TTF), wordmarkText(), { targetFormat: 'woff2' }),
+    // Without its hinting programs (three fifths of what is left): drawn at 22 px and up,
+    // where browsers smooth the outlines rather than snap them to the pixel grid.
+    'Anton-Regular.woff2': await subsetFont(fs.readFileSync(DISPLAY_TTF), wordmarkText(), { targetFormat: 'woff2', noHinting: true }),
   };
 }
 
