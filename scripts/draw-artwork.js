@@ -150,9 +150,10 @@ class Vector {
     this.h = h;
     this.defs = new Map();
     this.shapes = [];
-  }
-  static num(v) {
-    return String(Math.round(v * 10) / 10);
+    // Positions to a tenth of a unit, or on a large drawing to whole units (half a pixel
+    // of the bitmap); sizes below 20 units always to a tenth.
+    const coarse = Math.max(w, h) >= 1000;
+    this.num = (v) => String(coarse && Math.abs(v) >= 20 ? Math.round(v) : Math.round(v * 10) / 10);
   }
   static colour(rgb) {
     return `#${rgb.map((v) => clamp(Math.round(v), 0, 255).toString(16).padStart(2, '0')).join('')}`;
@@ -173,10 +174,10 @@ class Vector {
     const fill = this.gradient(`v${top}${bottom}`, (id) =>
       `<linearGradient id="${id}" x2="0" y2="1"><stop stop-color="${Vector.colour(top)}"/><stop offset="1" stop-color="${Vector.colour(bottom)}"/></linearGradient>`,
     );
-    this.add(`<rect y="${Vector.num(y0)}" width="${this.w}" height="${Vector.num(y1 - y0)}" fill="${fill}"/>`);
+    this.add(`<rect y="${this.num(y0)}" width="${this.w}" height="${this.num(y1 - y0)}" fill="${fill}"/>`);
   }
   circle(cx, cy, r, rgb, a = 1) {
-    const n = Vector.num;
+    const n = this.num;
     this.add(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" ${Vector.paint('fill', rgb, a)}/>`);
   }
   glow(cx, cy, r, rgb, a) {
@@ -185,30 +186,30 @@ class Vector {
       const stops = [0, 0.2, 0.4, 0.6, 0.8, 1].map((o) => `<stop offset="${o}" stop-color="${Vector.colour(rgb)}" stop-opacity="${Math.round(a * (1 - o) ** 2 * 1000) / 1000}"/>`);
       return `<radialGradient id="${id}">${stops.join('')}</radialGradient>`;
     });
-    const n = Vector.num;
+    const n = this.num;
     this.add(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="${fill}"/>`);
   }
   ring(cx, cy, r, width, rgb, a = 1) {
-    const n = Vector.num;
+    const n = this.num;
     this.add(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="none" stroke-width="${n(width)}" ${Vector.paint('stroke', rgb, a)}/>`);
   }
   line(x0, y0, x1, y1, width, rgb, a = 1) {
-    const n = Vector.num;
+    const n = this.num;
     this.add(`<path d="M${n(x0)} ${n(y0)}L${n(x1)} ${n(y1)}" stroke-width="${n(width)}" stroke-linecap="round" ${Vector.paint('stroke', rgb, a)}/>`);
   }
   path(points, width, rgb, a = 1) {
-    const d = points.map(([x, y], i) => `${i ? 'L' : 'M'}${Vector.num(x)} ${Vector.num(y)}`).join('');
-    this.add(`<path d="${d}" fill="none" stroke-width="${Vector.num(width)}" stroke-linecap="round" stroke-linejoin="round" ${Vector.paint('stroke', rgb, a)}/>`);
+    const d = points.map(([x, y], i) => `${i ? 'L' : 'M'}${this.num(x)} ${this.num(y)}`).join('');
+    this.add(`<path d="${d}" fill="none" stroke-width="${this.num(width)}" stroke-linecap="round" stroke-linejoin="round" ${Vector.paint('stroke', rgb, a)}/>`);
   }
   rect(x0, y0, x1, y1, rgb, a = 1) {
-    const n = Vector.num;
+    const n = this.num;
     this.add(`<rect x="${n(x0)}" y="${n(y0)}" width="${n(x1 - x0)}" height="${n(y1 - y0)}" ${Vector.paint('fill', rgb, a)}/>`);
   }
   polygon(points, rgb, a = 1) {
-    this.add(`<path d="M${points.map(([x, y]) => `${Vector.num(x)} ${Vector.num(y)}`).join('L')}Z" ${Vector.paint('fill', rgb, a)}/>`);
+    this.add(`<path d="M${points.map(([x, y]) => `${this.num(x)} ${this.num(y)}`).join('L')}Z" ${Vector.paint('fill', rgb, a)}/>`);
   }
   beam(x, y, reach, low, high, rgb, a) {
-    const n = Vector.num;
+    const n = this.num;
     const fill = this.gradient(`b${rgb}${a}`, (id) =>
       `<linearGradient id="${id}" x1="1" x2="0"><stop stop-color="${Vector.colour(rgb)}" stop-opacity="${a}"/><stop offset="1" stop-color="${Vector.colour(rgb)}" stop-opacity="0"/></linearGradient>`,
     );
