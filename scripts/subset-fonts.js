@@ -1,5 +1,5 @@
 // Makes the browser build's two fonts, cut down to what the app draws and packed as woff2:
-// the icon font keeps only the glyphs whose names appear in the app's sources (and the
+// the icon font keeps only the glyphs whose names reach an icon in the app's sources (and the
 // icon component gets a name-to-glyph map of those alone), the display font only the
 // letters of Home's wordmark, the one text drawn in it.
 // The phone build keeps the full TTFs. `npm run fonts` writes them; `--check` (run by a
@@ -34,17 +34,62 @@ function appSources() {
   return files.sort();
 }
 
+const hasOwn = (object, key) => Object.prototype.hasOwnProperty.call(object, key);
+
 /**
- * Every quoted text in the sources that names an icon glyph. A word that only happens to
- * be a glyph name ("close", "search") keeps a glyph too many, never one too few.
+ * The icon names the app can draw: every value the type checker sees reaching a place
+ * typed as an icon name, whether a literal, a choice between literals or a typed table's
+ * column. A value it cannot pin to names (a cast to the name type, `string`, `any`) stops
+ * the script rather than leave a glyph out.
  */
 function iconNames(sources = appSources()) {
+  const ts = require('typescript');
   const glyphs = JSON.parse(fs.readFileSync(ICON_GLYPHS, 'utf8'));
+  const config = ts.getParsedCommandLineOfConfigFile(path.join(ROOT, 'tsconfig.json'), {}, {
+    ...ts.sys,
+    onUnRecoverableConfigFileDiagnostic: (d) => {
+      throw new Error(ts.flattenDiagnosticMessageText(d.messageText, '\n'));
+    },
+  });
+  const program = ts.createProgram(sources, config.options);
+  const checker = program.getTypeChecker();
+  const glyphCount = Object.keys(glyphs).length;
+  // The icon component's name type: a union of (nearly) every glyph name.
+  const isNameType = (type) =>
+    type.isUnion() && type.types.filter((t) => t.isStringLiteral() && hasOwn(glyphs, t.value)).length > glyphCount / 2;
+  const where = (node) => {
+    const file = node.getSourceFile();
+    return `${path.relative(ROOT, file.fileName)}:${file.getLineAndCharacterOfPosition(node.getStart()).line + 1}`;
+  };
   const names = new Set();
-  for (const file of sources) {
-    for (const m of fs.readFileSync(file, 'utf8').matchAll(/(['"`])([a-z0-9-]+)\1/g)) {
-      if (Object.prototype.hasOwnProperty.call(glyphs, m[2])) names.add(m[2]);
+  const collect = (node) => {
+    // A quoted name as an attribute's value is not typed as an expression; its text is the name.
+    if (ts.isStringLiteralLike(node)) {
+      if (hasOwn(glyphs, node.text)) names.add(node.text);
+      return;
     }
+    const type = checker.getNonNullableType(checker.getTypeAtLocation(node));
+    if (isNameType(type)) {
+      // Handed on from a place of the same type, whose own values are listed where they are
+      // written; a cast is where a wider value would slip in.
+      if (ts.isAsExpression(node) || ts.isTypeAssertionExpression(node)) throw new Error(`${where(node)}: an icon name cast from another type`);
+      return;
+    }
+    for (const member of type.isUnion() ? type.types : [type]) {
+      if (!member.isStringLiteral()) throw new Error(`${where(node)}: an icon name of type ${checker.typeToString(type)}`);
+      if (hasOwn(glyphs, member.value)) names.add(member.value);
+    }
+  };
+  for (const file of sources) {
+    const visit = (node) => {
+      // Expressions only, not the names of attributes, properties or declarations.
+      if (ts.isExpression(node) && node.parent?.name !== node) {
+        const place = checker.getContextualType(node);
+        if (place && isNameType(checker.getNonNullableType(place))) collect(node);
+      }
+      ts.forEachChild(node, visit);
+    };
+    visit(program.getSourceFile(file));
   }
   return { names: [...names].sort(), glyphs };
 }
