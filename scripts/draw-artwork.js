@@ -113,6 +113,11 @@ class Canvas {
       return inside ? [rgb, a] : null;
     });
   }
+  // Batches matter only to the vector painter (see there); a bitmap draws as it goes.
+  batch(draw) {
+    draw();
+  }
+  step() {}
   // A stroke through `points`, round at its ends and joints.
   path(points, width, rgb, a = 1) {
     for (let i = 1; i < points.length; i++) this.line(...points[i - 1], ...points[i], width, rgb, a);
@@ -150,6 +155,7 @@ class Vector {
     this.h = h;
     this.defs = new Map();
     this.shapes = [];
+    this.batched = null;
     // Positions to a tenth of a unit, or on a large drawing to whole units (half a pixel
     // of the bitmap); sizes below 20 units always to a tenth.
     const coarse = Math.max(w, h) >= 1000;
@@ -159,16 +165,48 @@ class Vector {
     return `#${rgb.map((v) => clamp(Math.round(v), 0, 255).toString(16).padStart(2, '0')).join('')}`;
   }
   // Fill or stroke colour with its opacity, left out when opaque.
-  static paint(attr, rgb, a) {
-    const alpha = Math.round(clamp(a, 0, 1) * 100) / 100;
+  paint(attr, rgb, a) {
+    const step = this.batched?.quantum.alpha ?? 0.01;
+    const alpha = Math.round(Math.round(clamp(a, 0, 1) / step) * step * 100) / 100;
     return `${attr}="${Vector.colour(rgb)}"${alpha < 1 ? ` ${attr}-opacity="${alpha}"` : ''}`;
+  }
+  // A width or radius, rounded to the batch's size step.
+  size(v) {
+    const step = this.batched?.quantum.size;
+    return this.num(step ? Math.max(step, Math.round(v / step) * step) : v);
+  }
+  batch(draw, quantum = {}) {
+    this.batched = { quantum, slot: 0, slots: [] };
+    draw();
+    for (const slot of this.batched.slots) {
+      for (const shape of slot.values()) this.shapes.push(typeof shape === 'string' ? shape : `<path d="${shape.d}" ${shape.style}/>`);
+    }
+    this.batched = null;
+  }
+  step() {
+    if (this.batched) this.batched.slot = 0;
+  }
+  // The next shape of the current step: its slot, made on first use.
+  slot() {
+    const b = this.batched;
+    b.slots[b.slot] ??= new Map();
+    return b.slots[b.slot++];
   }
   gradient(key, body) {
     if (!this.defs.has(key)) this.defs.set(key, body(`g${this.defs.size}`));
     return `url(#${this.defs.get(key).match(/id="([^"]+)"/)[1]})`;
   }
   add(shape) {
-    this.shapes.push(shape);
+    if (this.batched) this.slot().set(Symbol('shape'), shape);
+    else this.shapes.push(shape);
+  }
+  // A path: in a batch it joins the slot's path of the same style.
+  draw(style, d) {
+    if (!this.batched) return void this.shapes.push(`<path d="${d}" ${style}/>`);
+    const slot = this.slot();
+    const same = slot.get(style);
+    if (same) same.d += d;
+    else slot.set(style, { style, d });
   }
   vertical(y0, y1, top, bottom) {
     const fill = this.gradient(`v${top}${bottom}`, (id) =>
@@ -178,7 +216,9 @@ class Vector {
   }
   circle(cx, cy, r, rgb, a = 1) {
     const n = this.num;
-    this.add(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" ${Vector.paint('fill', rgb, a)}/>`);
+    if (!this.batched) return void this.add(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" ${this.paint('fill', rgb, a)}/>`);
+    // A dot: a zero-length stroke with round ends, as wide as the circle.
+    this.draw(`stroke-width="${this.size(2 * r)}" stroke-linecap="round" ${this.paint('stroke', rgb, a)}`, `M${n(cx)} ${n(cy)}h0`);
   }
   glow(cx, cy, r, rgb, a) {
     // Opacity a·(1 − d/r)², in stops close enough that the steps do not show.
@@ -191,22 +231,22 @@ class Vector {
   }
   ring(cx, cy, r, width, rgb, a = 1) {
     const n = this.num;
-    this.add(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="none" stroke-width="${n(width)}" ${Vector.paint('stroke', rgb, a)}/>`);
+    this.add(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="none" stroke-width="${n(width)}" ${this.paint('stroke', rgb, a)}/>`);
   }
   line(x0, y0, x1, y1, width, rgb, a = 1) {
     const n = this.num;
-    this.add(`<path d="M${n(x0)} ${n(y0)}L${n(x1)} ${n(y1)}" stroke-width="${n(width)}" stroke-linecap="round" ${Vector.paint('stroke', rgb, a)}/>`);
+    this.draw(`stroke-width="${this.size(width)}" stroke-linecap="round" ${this.paint('stroke', rgb, a)}`, `M${n(x0)} ${n(y0)}L${n(x1)} ${n(y1)}`);
   }
   path(points, width, rgb, a = 1) {
     const d = points.map(([x, y], i) => `${i ? 'L' : 'M'}${this.num(x)} ${this.num(y)}`).join('');
-    this.add(`<path d="${d}" fill="none" stroke-width="${this.num(width)}" stroke-linecap="round" stroke-linejoin="round" ${Vector.paint('stroke', rgb, a)}/>`);
+    this.add(`<path d="${d}" fill="none" stroke-width="${this.num(width)}" stroke-linecap="round" stroke-linejoin="round" ${this.paint('stroke', rgb, a)}/>`);
   }
   rect(x0, y0, x1, y1, rgb, a = 1) {
     const n = this.num;
-    this.add(`<rect x="${n(x0)}" y="${n(y0)}" width="${n(x1 - x0)}" height="${n(y1 - y0)}" ${Vector.paint('fill', rgb, a)}/>`);
+    this.draw(this.paint('fill', rgb, a), `M${n(x0)} ${n(y0)}H${n(x1)}V${n(y1)}H${n(x0)}z`);
   }
   polygon(points, rgb, a = 1) {
-    this.add(`<path d="M${points.map(([x, y]) => `${this.num(x)} ${this.num(y)}`).join('L')}Z" ${Vector.paint('fill', rgb, a)}/>`);
+    this.add(`<path d="M${points.map(([x, y]) => `${this.num(x)} ${this.num(y)}`).join('L')}Z" ${this.paint('fill', rgb, a)}/>`);
   }
   beam(x, y, reach, low, high, rgb, a) {
     const n = this.num;
@@ -293,17 +333,20 @@ function ferrisWheel(c, cx, cy, r, random) {
   c.line(cx + r * 0.55, cy + r * 1.25, cx, cy, r * 0.06, C.silhouette);
   c.ring(cx, cy, r, r * 0.05, C.silhouette);
   c.ring(cx, cy, r * 0.93, r * 0.015, C.accent, 0.35);
-  for (let i = 0; i < 12; i++) {
-    const a = (i / 12) * Math.PI * 2;
-    const x = cx + Math.cos(a) * r;
-    const y = cy + Math.sin(a) * r;
-    c.line(cx, cy, x, y, r * 0.018, C.silhouette);
-    c.glow(x, y, r * 0.16, i % 3 === 0 ? C.primary : C.accent, 0.35);
-    c.circle(x, y, r * 0.045, i % 3 === 0 ? C.primary : C.accent);
-    // Gondolas hang below each rim light.
-    c.rect(x - r * 0.06, y + r * 0.04, x + r * 0.06, y + r * 0.14, C.silhouette);
-    if (random() < 0.5) c.rect(x - r * 0.035, y + r * 0.065, x + r * 0.035, y + r * 0.1, C.primary, 0.55);
-  }
+  c.batch(() => {
+    for (let i = 0; i < 12; i++) {
+      c.step();
+      const a = (i / 12) * Math.PI * 2;
+      const x = cx + Math.cos(a) * r;
+      const y = cy + Math.sin(a) * r;
+      c.line(cx, cy, x, y, r * 0.018, C.silhouette);
+      c.glow(x, y, r * 0.16, i % 3 === 0 ? C.primary : C.accent, 0.35);
+      c.circle(x, y, r * 0.045, i % 3 === 0 ? C.primary : C.accent);
+      // Gondolas hang below each rim light.
+      c.rect(x - r * 0.06, y + r * 0.04, x + r * 0.06, y + r * 0.14, C.silhouette);
+      if (random() < 0.5) c.rect(x - r * 0.035, y + r * 0.065, x + r * 0.035, y + r * 0.1, C.primary, 0.55);
+    }
+  });
   c.circle(cx, cy, r * 0.07, C.silhouette);
 }
 
@@ -339,13 +382,19 @@ function homeNight(Painter) {
   c.glow(W * 0.45, horizon, W * 0.55, C.accent, 0.22);
   c.vertical(horizon, H, mix(C.hero, C.surface, 0.5), C.background);
 
-  for (let i = 0; i < 260; i++) {
-    const x = random() * W;
-    const y = Math.pow(random(), 1.4) * horizon * 0.92;
-    const big = random() < 0.08;
-    c.circle(x, y, big ? 2.6 : 1.2 + random(), random() < 0.15 ? C.secondary : C.muted, 0.35 + random() * 0.6);
-    if (big) c.glow(x, y, 12, C.muted, 0.3);
-  }
+  c.batch(
+    () => {
+      for (let i = 0; i < 260; i++) {
+        c.step();
+        const x = random() * W;
+        const y = Math.pow(random(), 1.4) * horizon * 0.92;
+        const big = random() < 0.08;
+        c.circle(x, y, big ? 2.6 : 1.2 + random(), random() < 0.15 ? C.secondary : C.muted, 0.35 + random() * 0.6);
+        if (big) c.glow(x, y, 12, C.muted, 0.3);
+      }
+    },
+    { alpha: 0.1, size: 0.4 },
+  );
 
   const moonX = W * 0.72;
   const moonY = H * 0.2;
@@ -354,21 +403,29 @@ function homeNight(Painter) {
   c.circle(moonX + 26, moonY - 14, 56, mix(C.background, C.hero, 0.35), 0.9);
 
   // Moonlight on the water: broken dashes that widen toward the shore.
-  for (let y = horizon + 6; y < H; y += 9) {
-    const t = (y - horizon) / (H - horizon);
-    const spread = 40 + t * 260;
-    for (let k = 0; k < 3; k++) {
-      const x = moonX + (random() - 0.5) * spread;
-      const len = 20 + random() * 70 * (1 - t * 0.4);
-      c.line(x - len / 2, y, x + len / 2, y, 2 + t * 4, C.primary, 0.5 - t * 0.3);
+  const ripples = () => {
+    for (let y = horizon + 6; y < H; y += 9) {
+      const t = (y - horizon) / (H - horizon);
+      const spread = 40 + t * 260;
+      for (let k = 0; k < 3; k++) {
+        c.step();
+        const x = moonX + (random() - 0.5) * spread;
+        const len = 20 + random() * 70 * (1 - t * 0.4);
+        c.line(x - len / 2, y, x + len / 2, y, 2 + t * 4, C.primary, 0.5 - t * 0.3);
+      }
     }
-  }
-  for (let y = horizon + 14; y < H; y += 22) {
-    const t = (y - horizon) / (H - horizon);
-    for (let x = -40; x < W; x += 80 + random() * 90) {
-      c.line(x, y, x + 30 + random() * 50, y, 2 + t * 2, C.secondary, 0.12 + t * 0.15);
+  };
+  c.batch(ripples, { alpha: 0.02, size: 0.5 });
+  const swell = () => {
+    for (let y = horizon + 14; y < H; y += 22) {
+      const t = (y - horizon) / (H - horizon);
+      for (let x = -40; x < W; x += 80 + random() * 90) {
+        c.step();
+        c.line(x, y, x + 30 + random() * 50, y, 2 + t * 2, C.secondary, 0.12 + t * 0.15);
+      }
     }
-  }
+  };
+  c.batch(swell, { alpha: 0.02, size: 0.5 });
 
   // Far shore with the boardwalk town, then the pier running into the sea.
   const shore = [[0, horizon + 2]];
@@ -378,22 +435,31 @@ function homeNight(Painter) {
   }
   shore.push([W * 0.62 + 30, horizon + 2]);
   c.polygon(shore, C.silhouette);
-  for (let i = 0; i < 60; i++) {
-    const x = random() * W * 0.6;
-    const y = horizon - 8 - random() * 36;
-    c.rect(x, y, x + 6, y + 7, random() < 0.3 ? C.accent : C.primary, 0.35 + random() * 0.4);
-  }
+  c.batch(
+    () => {
+      for (let i = 0; i < 60; i++) {
+        c.step();
+        const x = random() * W * 0.6;
+        const y = horizon - 8 - random() * 36;
+        c.rect(x, y, x + 6, y + 7, random() < 0.3 ? C.accent : C.primary, 0.35 + random() * 0.4);
+      }
+    },
+    { alpha: 0.1 },
+  );
 
   ferrisWheel(c, W * 0.3, horizon - 190, 150, random);
 
   const deck = horizon + 34;
   c.rect(0, deck, W * 0.66, deck + 14, C.silhouette);
-  for (let x = 12; x < W * 0.66; x += 46) {
-    c.rect(x, deck + 12, x + 9, deck + 74, C.silhouette);
-    c.line(x + 4, deck - 40, x + 4, deck, 3, C.silhouette);
-    c.glow(x + 4, deck - 44, 16, C.primary, 0.35);
-    c.circle(x + 4, deck - 44, 4, C.moon, 0.9);
-  }
+  c.batch(() => {
+    for (let x = 12; x < W * 0.66; x += 46) {
+      c.step();
+      c.rect(x, deck + 12, x + 9, deck + 74, C.silhouette);
+      c.line(x + 4, deck - 40, x + 4, deck, 3, C.silhouette);
+      c.glow(x + 4, deck - 44, 16, C.primary, 0.35);
+      c.circle(x + 4, deck - 44, 4, C.moon, 0.9);
+    }
+  });
   c.line(0, deck - 22, W * 0.66, deck - 22, 3, C.silhouette);
 
   lighthouse(c, W * 0.9, horizon + 20, 230);
