@@ -132,9 +132,8 @@ async function watchWire(cdp: CDPSession): Promise<() => Wire> {
     if (!seen || e.encodedDataLength <= 0) return;
     wire.total += e.encodedDataLength;
     wire.byType[seen.type] = (wire.byType[seen.type] ?? 0) + e.encodedDataLength;
-    // Screens' own scripts, fetched when idle after the first paint; the page names the
-    // entry and the scripts it shares with them (common modules, the module runtime).
-    if (seen.type === 'Script' && !/\/(entry|__common|__expo-metro-runtime)-[0-9a-f]+\.js$/.test(seen.url)) wire.later += e.encodedDataLength;
+    // Screens' own scripts, fetched when idle after the first paint.
+    if (seen.type === 'Script' && !/\/entry-[0-9a-f]+\.js$/.test(seen.url)) wire.later += e.encodedDataLength;
     if (seen.type === 'Font') {
       const name = seen.url.slice(seen.url.lastIndexOf('/') + 1);
       const font = wire.fonts.get(name) ?? { fetches: 0, bytes: 0 };

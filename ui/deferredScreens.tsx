@@ -1,6 +1,5 @@
 // The screens Home does not show. The phone build keeps them in its one bundle (Hermes
 // maps it rather than parsing it); the browser build loads them apart (deferredScreens.web).
-export { Explore } from '../screens/Explore';
 export { Events } from '../screens/Events';
 export { News } from '../screens/News';
 export { WebcamsScreen } from '../webcams/WebcamsScreen';

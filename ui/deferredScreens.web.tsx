@@ -1,5 +1,5 @@
-// In the browser, the screens Home does not show (with the directory's list and search,
-// the Markdown lexer, the video player and the date picker they bring) come in scripts of their own,
+// In the browser, the screens Home does not show (with the Markdown lexer, the video
+// player and the date picker they bring) come in scripts of their own,
 // so Home's first script carries only what Home draws. They are fetched when the page
 // is idle after Home's first paint, so opening one later has nothing to wait for. The link
 // viewer stays in the first script: it must show its offline panel when nothing more loads.
@@ -60,13 +60,12 @@ export function deferred<P extends object>(load: () => Promise<ComponentType<P>>
   return Object.assign(Screen, { preload });
 }
 
-export const Explore = deferred(() => import('../screens/Explore').then((m) => m.Explore));
 export const Events = deferred(() => import('../screens/Events').then((m) => m.Events));
 export const News = deferred(() => import('../screens/News').then((m) => m.News));
 export const WebcamsScreen = deferred(() => import('../webcams/WebcamsScreen').then((m) => m.WebcamsScreen));
 export const GuideScreen = deferred(() => import('../guide/GuideScreen').then((m) => m.GuideScreen));
 
-const ALL = [Explore, Events, News, WebcamsScreen, GuideScreen];
+const ALL = [Events, News, WebcamsScreen, GuideScreen];
 let prefetching = false;
 
 /** Once per page, after the next paint and when the page is idle: one screen per idle turn. */

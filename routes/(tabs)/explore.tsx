@@ -1,1 +1,1 @@
-export { Explore as default } from '../../ui/deferredScreens';
+export { Explore as default } from '../../screens/Explore';
