@@ -1,5 +1,7 @@
-// The browser build draws its icons and wordmark from woff2 subsets of the two fonts
-// (scripts/subset-fonts.js); the phone build keeps the full TTFs.
+// The browser build draws its icons and wordmark from woff2 subsets of the two fonts, with
+// the icons' name-to-glyph map cut to the same icons (scripts/subset-fonts.js), and Home's
+// two pictures from SVG copies (scripts/draw-artwork.js); the phone build keeps the full
+// TTFs, the full map and the bitmaps.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -9,13 +11,27 @@ const SWAPS = {
   'Ionicons.ttf': path.join(WEB_FONTS, 'Ionicons.woff2'),
   'Anton-Regular.ttf': path.join(WEB_FONTS, 'Anton-Regular.woff2'),
 };
+const asset = (...parts) => path.join(__dirname, 'assets', ...parts);
+/** Files swapped by the file they resolve to, however they are asked for. */
+const WEB_COPIES = {
+  [require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json')]: path.join(WEB_FONTS, 'Ionicons.json'),
+  [asset('home-night.png')]: asset('web', 'home-night.svg'),
+  [asset('favicon.png')]: asset('web', 'favicon.svg'),
+};
+
+// The browser build draws icons with a set of its own (ui/browserIcons.tsx says why).
+const WEB_MODULES = { '@expo/vector-icons/Ionicons': path.join(__dirname, 'ui', 'browserIcons.tsx') };
 
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web' && WEB_MODULES[moduleName]) return { type: 'sourceFile', filePath: WEB_MODULES[moduleName] };
   const swap = platform === 'web' ? SWAPS[path.basename(moduleName)] : undefined;
   if (swap) return { type: 'sourceFile', filePath: swap };
-  return (resolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (platform !== 'web') return resolved;
+  const file = resolved.type === 'sourceFile' ? resolved.filePath : resolved.type === 'assetFiles' ? resolved.filePaths[0] : undefined;
+  return WEB_COPIES[file] ? { type: 'sourceFile', filePath: WEB_COPIES[file] } : resolved;
 };
 
 module.exports = config;

@@ -42,6 +42,16 @@ test.describe('Home', () => {
     await expect(page.getByText('°F')).toHaveCount(0);
   });
 
+  test('the artwork and the brand icon are drawn', async ({ page, standin }) => {
+    await openApp(page, standin);
+    // The picture shows only once its file has loaded and decoded.
+    for (const id of ['home-artwork', 'home-icon']) {
+      const drawnWidth = () =>
+        page.getByTestId(id).locator('img').evaluateAll((imgs) => Math.max(0, ...imgs.map((img) => (img as HTMLImageElement).naturalWidth)));
+      await expect.poll(drawnWidth, { message: id }).toBeGreaterThan(0);
+    }
+  });
+
   test('the wordmark shrinks to fit down to 0.65 of its size, and only below that is cut', async ({ page, standin }) => {
     await openApp(page, standin);
     await expect(page.getByTestId('home-wordmark').getByText('Gullmere')).toHaveCSS('font-family', 'Anton');

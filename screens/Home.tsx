@@ -1,7 +1,6 @@
-import { useFonts } from 'expo-font';
 import { router } from 'expo-router';
 import { memo, useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { loadWeather, origin } from '../content/site';
 import { launch } from '../links/launch';
@@ -9,10 +8,10 @@ import { colors } from '../theme/colors';
 import { Button, Card } from '../ui/controls';
 import { join, s } from '../ui/styles';
 import { useFeed } from '../ui/useFeed';
+import { useAntonFont } from './antonFont';
 
 const artwork = require('../assets/home-night.png');
 const brandIcon = require('../assets/favicon.png');
-const antonFont = require('../assets/fonts/Anton-Regular.ttf');
 
 const SHORTCUTS = [
   { title: 'Explore the Gullmeres', caption: 'Eat, stay, shop and find things to do', route: '/explore' },
@@ -20,6 +19,11 @@ const SHORTCUTS = [
   { title: 'Around town', caption: 'Latest Gullmeres news', route: '/news' },
   { title: 'Live webcams', caption: 'Views from around the island', route: '/webcams' },
 ] as const;
+
+// In the browser the request is set up in a task of its own, not inside the effects that
+// run just after Home's first paint: a page's first request takes the main thread a while.
+const loadReading: typeof loadWeather =
+  Platform.OS === 'web' ? () => new Promise((next) => setTimeout(next, 0)).then(loadWeather) : loadWeather;
 
 const WORDMARK_LINES = ['Gullmere', 'Driftline'] as const;
 const WORDMARK_SIZE = 34;
@@ -48,7 +52,7 @@ function homeKicker(temperature: unknown): string {
 
 export function HomeHeader({ temperature }: { temperature?: unknown }) {
   // A font that never loads leaves the system face; nothing waits on it.
-  const [antonLoaded] = useFonts({ Anton: antonFont });
+  const antonLoaded = useAntonFont();
   const face = antonLoaded ? styles.anton : styles.systemHeavy;
   // The wordmark's width, and each line's width at full size in the current face and font scale.
   const [available, setAvailable] = useState(0);
@@ -135,15 +139,19 @@ export function HomeHeader({ temperature }: { temperature?: unknown }) {
   );
 }
 
+/** The header with the reading: its arrival redraws the header alone, not the cards below. */
+function WeatherHeader() {
+  // Only the reading matters here: a failure or a missing reading shows no temperature.
+  const { data } = useFeed(loadReading);
+  return <HomeHeader temperature={data} />;
+}
+
 // Takes no props: once the browser build's first history entry is filed again with its
 // keys (a navigation reset just after the first paint), Home has nothing to redraw.
 export const Home = memo(function Home() {
-  // Only the reading matters here: a failure or a missing reading shows no temperature.
-  const { data } = useFeed(loadWeather);
-
   return (
     <ScrollView style={s.page} contentContainerStyle={s.wrap} testID="home-screen">
-      <HomeHeader temperature={data} />
+      <WeatherHeader />
       {SHORTCUTS.map((card) => (
         <Card key={card.route} title={card.title} meta={card.caption} onPress={() => router.push(card.route)} />
       ))}

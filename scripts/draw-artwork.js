@@ -1,6 +1,6 @@
 #!/usr/bin/env node
-// Draws the Home artwork (assets/home-night.png), the brand icon (assets/favicon.png, with
-// a smaller copy for the browser build) and
+// Draws the Home artwork (assets/home-night.png), the brand icon (assets/favicon.png), both
+// also as SVG for the browser build (assets/web/), and
 // the launcher icons (assets/icon.png, assets/adaptive-icon.png): a night on the island's
 // boardwalk in the app's palette. No image tools needed: the
 // pictures are painted into a pixel buffer here and written as PNG with Node's zlib.
@@ -113,6 +113,23 @@ class Canvas {
       return inside ? [rgb, a] : null;
     });
   }
+  // Batches matter only to the vector painter (see there); a bitmap draws as it goes.
+  batch(draw) {
+    draw();
+  }
+  step() {}
+  // A stroke through `points`, round at its ends and joints.
+  path(points, width, rgb, a = 1) {
+    for (let i = 1; i < points.length; i++) this.line(...points[i - 1], ...points[i], width, rgb, a);
+  }
+  // A cone from (x, y) opening to the left between two slopes, fading out over `reach`.
+  beam(x, y, reach, low, high, rgb, a) {
+    this.shade(x - reach, y - reach * 0.3, x, y + reach * 0.15, (px, py) => {
+      const t = (x - px) / reach;
+      const spread = (py - y) / Math.max(1, x - px);
+      return t > 0 && t < 1 && spread > low && spread < high ? [rgb, a * (1 - t)] : null;
+    });
+  }
   // Halves the size, averaging 2x2 blocks: the scene is painted at twice the size for
   // smoother edges than the one-pixel ramps alone give.
   downsample() {
@@ -126,6 +143,121 @@ class Canvas {
       }
     }
     return out;
+  }
+}
+
+// The same primitives written as SVG, for the browser build: a few kilobytes where the
+// bitmap is tens. Drawn at the canvas's double size in the view box and shown at half, like
+// the bitmap; glows and the beam are gradients following the bitmap's fall-off.
+class Vector {
+  constructor(w, h) {
+    this.w = w;
+    this.h = h;
+    this.defs = new Map();
+    this.shapes = [];
+    this.batched = null;
+    // Positions to a tenth of a unit, or on a large drawing to whole units (half a pixel
+    // of the bitmap); sizes below 20 units always to a tenth.
+    const coarse = Math.max(w, h) >= 1000;
+    this.num = (v) => String(coarse && Math.abs(v) >= 20 ? Math.round(v) : Math.round(v * 10) / 10);
+  }
+  static colour(rgb) {
+    return `#${rgb.map((v) => clamp(Math.round(v), 0, 255).toString(16).padStart(2, '0')).join('')}`;
+  }
+  // Fill or stroke colour with its opacity, left out when opaque.
+  paint(attr, rgb, a) {
+    const step = this.batched?.quantum.alpha ?? 0.01;
+    const alpha = Math.round(Math.round(clamp(a, 0, 1) / step) * step * 100) / 100;
+    return `${attr}="${Vector.colour(rgb)}"${alpha < 1 ? ` ${attr}-opacity="${alpha}"` : ''}`;
+  }
+  // A width or radius, rounded to the batch's size step.
+  size(v) {
+    const step = this.batched?.quantum.size;
+    return this.num(step ? Math.max(step, Math.round(v / step) * step) : v);
+  }
+  batch(draw, quantum = {}) {
+    this.batched = { quantum, slot: 0, slots: [] };
+    draw();
+    for (const slot of this.batched.slots) {
+      for (const shape of slot.values()) this.shapes.push(typeof shape === 'string' ? shape : `<path d="${shape.d}" ${shape.style}/>`);
+    }
+    this.batched = null;
+  }
+  step() {
+    if (this.batched) this.batched.slot = 0;
+  }
+  // The next shape of the current step: its slot, made on first use.
+  slot() {
+    const b = this.batched;
+    b.slots[b.slot] ??= new Map();
+    return b.slots[b.slot++];
+  }
+  gradient(key, body) {
+    if (!this.defs.has(key)) this.defs.set(key, body(`g${this.defs.size}`));
+    return `url(#${this.defs.get(key).match(/id="([^"]+)"/)[1]})`;
+  }
+  add(shape) {
+    if (this.batched) this.slot().set(Symbol('shape'), shape);
+    else this.shapes.push(shape);
+  }
+  // A path: in a batch it joins the slot's path of the same style.
+  draw(style, d) {
+    if (!this.batched) return void this.shapes.push(`<path d="${d}" ${style}/>`);
+    const slot = this.slot();
+    const same = slot.get(style);
+    if (same) same.d += d;
+    else slot.set(style, { style, d });
+  }
+  vertical(y0, y1, top, bottom) {
+    const fill = this.gradient(`v${top}${bottom}`, (id) =>
+      `<linearGradient id="${id}" x2="0" y2="1"><stop stop-color="${Vector.colour(top)}"/><stop offset="1" stop-color="${Vector.colour(bottom)}"/></linearGradient>`,
+    );
+    this.add(`<rect y="${this.num(y0)}" width="${this.w}" height="${this.num(y1 - y0)}" fill="${fill}"/>`);
+  }
+  circle(cx, cy, r, rgb, a = 1) {
+    const n = this.num;
+    if (!this.batched) return void this.add(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" ${this.paint('fill', rgb, a)}/>`);
+    // A dot: a zero-length stroke with round ends, as wide as the circle.
+    this.draw(`stroke-width="${this.size(2 * r)}" stroke-linecap="round" ${this.paint('stroke', rgb, a)}`, `M${n(cx)} ${n(cy)}h0`);
+  }
+  glow(cx, cy, r, rgb, a) {
+    // Opacity a·(1 − d/r)², in stops close enough that the steps do not show.
+    const fill = this.gradient(`g${rgb}${a}`, (id) => {
+      const stops = [0, 0.2, 0.4, 0.6, 0.8, 1].map((o) => `<stop offset="${o}" stop-color="${Vector.colour(rgb)}" stop-opacity="${Math.round(a * (1 - o) ** 2 * 1000) / 1000}"/>`);
+      return `<radialGradient id="${id}">${stops.join('')}</radialGradient>`;
+    });
+    const n = this.num;
+    this.add(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="${fill}"/>`);
+  }
+  ring(cx, cy, r, width, rgb, a = 1) {
+    const n = this.num;
+    this.add(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="none" stroke-width="${n(width)}" ${this.paint('stroke', rgb, a)}/>`);
+  }
+  line(x0, y0, x1, y1, width, rgb, a = 1) {
+    const n = this.num;
+    this.draw(`stroke-width="${this.size(width)}" stroke-linecap="round" ${this.paint('stroke', rgb, a)}`, `M${n(x0)} ${n(y0)}L${n(x1)} ${n(y1)}`);
+  }
+  path(points, width, rgb, a = 1) {
+    const d = points.map(([x, y], i) => `${i ? 'L' : 'M'}${this.num(x)} ${this.num(y)}`).join('');
+    this.add(`<path d="${d}" fill="none" stroke-width="${this.num(width)}" stroke-linecap="round" stroke-linejoin="round" ${this.paint('stroke', rgb, a)}/>`);
+  }
+  rect(x0, y0, x1, y1, rgb, a = 1) {
+    const n = this.num;
+    this.draw(this.paint('fill', rgb, a), `M${n(x0)} ${n(y0)}H${n(x1)}V${n(y1)}H${n(x0)}z`);
+  }
+  polygon(points, rgb, a = 1) {
+    this.add(`<path d="M${points.map(([x, y]) => `${this.num(x)} ${this.num(y)}`).join('L')}Z" ${this.paint('fill', rgb, a)}/>`);
+  }
+  beam(x, y, reach, low, high, rgb, a) {
+    const n = this.num;
+    const fill = this.gradient(`b${rgb}${a}`, (id) =>
+      `<linearGradient id="${id}" x1="1" x2="0"><stop stop-color="${Vector.colour(rgb)}" stop-opacity="${a}"/><stop offset="1" stop-color="${Vector.colour(rgb)}" stop-opacity="0"/></linearGradient>`,
+    );
+    this.add(`<path d="M${n(x)} ${n(y)}L${n(x - reach)} ${n(y + low * reach)}L${n(x - reach)} ${n(y + high * reach)}Z" fill="${fill}"/>`);
+  }
+  toString() {
+    const { w, h } = this;
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${w / 2}" height="${h / 2}" viewBox="0 0 ${w} ${h}"><defs>${[...this.defs.values()].join('')}</defs>${this.shapes.join('')}</svg>\n`;
   }
 }
 
@@ -176,22 +308,45 @@ function encodePng(canvas) {
   ]);
 }
 
+// An icon file holding PNG pictures, largest last; browsers pick the size they need.
+function encodeIco(pngs) {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(1, 2); // type: icon
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = 6 + 16 * pngs.length;
+  const entries = pngs.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry[0] = size % 256; // 0 means 256
+    entry[1] = size % 256;
+    entry.writeUInt16LE(1, 4); // colour planes
+    entry.writeUInt16LE(24, 6); // bits per pixel
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pngs.map(({ png }) => png)]);
+}
+
 function ferrisWheel(c, cx, cy, r, random) {
   c.line(cx - r * 0.55, cy + r * 1.25, cx, cy, r * 0.06, C.silhouette);
   c.line(cx + r * 0.55, cy + r * 1.25, cx, cy, r * 0.06, C.silhouette);
   c.ring(cx, cy, r, r * 0.05, C.silhouette);
   c.ring(cx, cy, r * 0.93, r * 0.015, C.accent, 0.35);
-  for (let i = 0; i < 12; i++) {
-    const a = (i / 12) * Math.PI * 2;
-    const x = cx + Math.cos(a) * r;
-    const y = cy + Math.sin(a) * r;
-    c.line(cx, cy, x, y, r * 0.018, C.silhouette);
-    c.glow(x, y, r * 0.16, i % 3 === 0 ? C.primary : C.accent, 0.35);
-    c.circle(x, y, r * 0.045, i % 3 === 0 ? C.primary : C.accent);
-    // Gondolas hang below each rim light.
-    c.rect(x - r * 0.06, y + r * 0.04, x + r * 0.06, y + r * 0.14, C.silhouette);
-    if (random() < 0.5) c.rect(x - r * 0.035, y + r * 0.065, x + r * 0.035, y + r * 0.1, C.primary, 0.55);
-  }
+  c.batch(() => {
+    for (let i = 0; i < 12; i++) {
+      c.step();
+      const a = (i / 12) * Math.PI * 2;
+      const x = cx + Math.cos(a) * r;
+      const y = cy + Math.sin(a) * r;
+      c.line(cx, cy, x, y, r * 0.018, C.silhouette);
+      c.glow(x, y, r * 0.16, i % 3 === 0 ? C.primary : C.accent, 0.35);
+      c.circle(x, y, r * 0.045, i % 3 === 0 ? C.primary : C.accent);
+      // Gondolas hang below each rim light.
+      c.rect(x - r * 0.06, y + r * 0.04, x + r * 0.06, y + r * 0.14, C.silhouette);
+      if (random() < 0.5) c.rect(x - r * 0.035, y + r * 0.065, x + r * 0.035, y + r * 0.1, C.primary, 0.55);
+    }
+  });
   c.circle(cx, cy, r * 0.07, C.silhouette);
 }
 
@@ -211,20 +366,15 @@ function lighthouse(c, x, base, hgt) {
   const bx = x;
   const by = top - hgt * 0.1;
   const reach = hgt * 2.4;
-  c.shade(bx - reach, by - reach * 0.3, bx, by + reach * 0.15, (px, py) => {
-    const t = (bx - px) / reach;
-    const spread = (py - by) / Math.max(1, bx - px);
-    // A cone that opens to the left and fades out toward its far end.
-    return t > 0 && t < 1 && spread > -0.16 && spread < 0.1 ? [C.primary, 0.1 * (1 - t)] : null;
-  });
+  c.beam(bx, by, reach, -0.16, 0.1, C.primary, 0.1);
   c.glow(x, top - hgt * 0.1, hgt * 0.3, C.primary, 0.6);
   c.circle(x, top - hgt * 0.1, hgt * 0.035, C.moon);
 }
 
-function homeNight() {
+function homeNight(Painter) {
   const W = 1440;
   const H = 800;
-  const c = new Canvas(W, H);
+  const c = new Painter(W, H);
   const random = rng(20240607);
   const horizon = Math.round(H * 0.6);
 
@@ -232,13 +382,19 @@ function homeNight() {
   c.glow(W * 0.45, horizon, W * 0.55, C.accent, 0.22);
   c.vertical(horizon, H, mix(C.hero, C.surface, 0.5), C.background);
 
-  for (let i = 0; i < 260; i++) {
-    const x = random() * W;
-    const y = Math.pow(random(), 1.4) * horizon * 0.92;
-    const big = random() < 0.08;
-    c.circle(x, y, big ? 2.6 : 1.2 + random(), random() < 0.15 ? C.secondary : C.muted, 0.35 + random() * 0.6);
-    if (big) c.glow(x, y, 12, C.muted, 0.3);
-  }
+  c.batch(
+    () => {
+      for (let i = 0; i < 260; i++) {
+        c.step();
+        const x = random() * W;
+        const y = Math.pow(random(), 1.4) * horizon * 0.92;
+        const big = random() < 0.08;
+        c.circle(x, y, big ? 2.6 : 1.2 + random(), random() < 0.15 ? C.secondary : C.muted, 0.35 + random() * 0.6);
+        if (big) c.glow(x, y, 12, C.muted, 0.3);
+      }
+    },
+    { alpha: 0.1, size: 0.4 },
+  );
 
   const moonX = W * 0.72;
   const moonY = H * 0.2;
@@ -247,21 +403,29 @@ function homeNight() {
   c.circle(moonX + 26, moonY - 14, 56, mix(C.background, C.hero, 0.35), 0.9);
 
   // Moonlight on the water: broken dashes that widen toward the shore.
-  for (let y = horizon + 6; y < H; y += 9) {
-    const t = (y - horizon) / (H - horizon);
-    const spread = 40 + t * 260;
-    for (let k = 0; k < 3; k++) {
-      const x = moonX + (random() - 0.5) * spread;
-      const len = 20 + random() * 70 * (1 - t * 0.4);
-      c.line(x - len / 2, y, x + len / 2, y, 2 + t * 4, C.primary, 0.5 - t * 0.3);
+  const ripples = () => {
+    for (let y = horizon + 6; y < H; y += 9) {
+      const t = (y - horizon) / (H - horizon);
+      const spread = 40 + t * 260;
+      for (let k = 0; k < 3; k++) {
+        c.step();
+        const x = moonX + (random() - 0.5) * spread;
+        const len = 20 + random() * 70 * (1 - t * 0.4);
+        c.line(x - len / 2, y, x + len / 2, y, 2 + t * 4, C.primary, 0.5 - t * 0.3);
+      }
     }
-  }
-  for (let y = horizon + 14; y < H; y += 22) {
-    const t = (y - horizon) / (H - horizon);
-    for (let x = -40; x < W; x += 80 + random() * 90) {
-      c.line(x, y, x + 30 + random() * 50, y, 2 + t * 2, C.secondary, 0.12 + t * 0.15);
+  };
+  c.batch(ripples, { alpha: 0.02, size: 0.5 });
+  const swell = () => {
+    for (let y = horizon + 14; y < H; y += 22) {
+      const t = (y - horizon) / (H - horizon);
+      for (let x = -40; x < W; x += 80 + random() * 90) {
+        c.step();
+        c.line(x, y, x + 30 + random() * 50, y, 2 + t * 2, C.secondary, 0.12 + t * 0.15);
+      }
     }
-  }
+  };
+  c.batch(swell, { alpha: 0.02, size: 0.5 });
 
   // Far shore with the boardwalk town, then the pier running into the sea.
   const shore = [[0, horizon + 2]];
@@ -271,35 +435,44 @@ function homeNight() {
   }
   shore.push([W * 0.62 + 30, horizon + 2]);
   c.polygon(shore, C.silhouette);
-  for (let i = 0; i < 60; i++) {
-    const x = random() * W * 0.6;
-    const y = horizon - 8 - random() * 36;
-    c.rect(x, y, x + 6, y + 7, random() < 0.3 ? C.accent : C.primary, 0.35 + random() * 0.4);
-  }
+  c.batch(
+    () => {
+      for (let i = 0; i < 60; i++) {
+        c.step();
+        const x = random() * W * 0.6;
+        const y = horizon - 8 - random() * 36;
+        c.rect(x, y, x + 6, y + 7, random() < 0.3 ? C.accent : C.primary, 0.35 + random() * 0.4);
+      }
+    },
+    { alpha: 0.1 },
+  );
 
   ferrisWheel(c, W * 0.3, horizon - 190, 150, random);
 
   const deck = horizon + 34;
   c.rect(0, deck, W * 0.66, deck + 14, C.silhouette);
-  for (let x = 12; x < W * 0.66; x += 46) {
-    c.rect(x, deck + 12, x + 9, deck + 74, C.silhouette);
-    c.line(x + 4, deck - 40, x + 4, deck, 3, C.silhouette);
-    c.glow(x + 4, deck - 44, 16, C.primary, 0.35);
-    c.circle(x + 4, deck - 44, 4, C.moon, 0.9);
-  }
+  c.batch(() => {
+    for (let x = 12; x < W * 0.66; x += 46) {
+      c.step();
+      c.rect(x, deck + 12, x + 9, deck + 74, C.silhouette);
+      c.line(x + 4, deck - 40, x + 4, deck, 3, C.silhouette);
+      c.glow(x + 4, deck - 44, 16, C.primary, 0.35);
+      c.circle(x + 4, deck - 44, 4, C.moon, 0.9);
+    }
+  });
   c.line(0, deck - 22, W * 0.66, deck - 22, 3, C.silhouette);
 
   lighthouse(c, W * 0.9, horizon + 20, 230);
   c.polygon([[W * 0.8, horizon + 24], [W, horizon + 6], [W, horizon + 30], [W * 0.8, horizon + 34]], C.silhouette);
 
-  return c.downsample();
+  return c;
 }
 
 // `size` is the output width; `zoom` shrinks the drawing towards the centre, which the
 // launcher's adaptive icon needs (only its middle two thirds are sure to be shown).
-function brandIcon(size = 192, zoom = 1) {
+function brandIcon(Painter, size = 192, zoom = 1) {
   const S = size * 2;
-  const c = new Canvas(S, S);
+  const c = new Painter(S, S);
   // Maps a point of the full-size drawing (fractions of S) into the zoomed one.
   const at = (fx, fy) => [S * (0.5 + (fx - 0.5) * zoom), S * (0.5 + (fy - 0.5) * zoom)];
   const k = S * zoom;
@@ -312,24 +485,32 @@ function brandIcon(size = 192, zoom = 1) {
   for (const [y, colour, amp] of [[0.64, C.secondary, 0.05], [0.78, C.primary, 0.04]]) {
     const pts = [];
     for (let x = 0; x <= 1; x += 4 / S) pts.push(at(x, y + Math.sin(x * Math.PI * 3) * amp));
-    for (let i = 1; i < pts.length; i++) c.line(pts[i - 1][0], pts[i - 1][1], pts[i][0], pts[i][1], k * 0.05, colour);
+    c.path(pts, k * 0.05, colour);
   }
   c.ring(S / 2, S / 2, k / 2 - 8 * (S / 384), 10 * (S / 384), C.heroEdge, 0.8);
-  return c.downsample();
+  return c;
 }
 
 const assets = path.join(__dirname, '..', 'assets');
+const raster = (painted) => encodePng(painted.downsample());
+const vector = (painted) => Buffer.from(painted.toString(), 'utf8');
 const pictures = [
-  ['home-night.png', homeNight],
-  ['favicon.png', () => brandIcon(192)],
-  // The browser build's copy: Home draws the icon at 44 px, 88 px on a 2× screen.
-  ['favicon.web.png', () => brandIcon(88)],
+  ['home-night.png', () => raster(homeNight(Canvas))],
+  ['favicon.png', () => raster(brandIcon(Canvas, 192))],
+  // The browser build's copies, which metro.config.js puts in place of the bitmaps.
+  ['web/home-night.svg', () => vector(homeNight(Vector))],
+  ['web/favicon.svg', () => vector(brandIcon(Vector, 88))],
+  // The page icon: the exporter copies public/ as it is, in place of the icon file it
+  // would make from the bitmap (three uncompressed sizes, 15 KB).
+  ['../public/favicon.ico', () => encodeIco([16, 32].map((size) => ({ size, png: raster(brandIcon(Canvas, size)) })))],
   // Launcher icons for the app stores and the phone's home screen.
-  ['icon.png', () => brandIcon(1024)],
-  ['adaptive-icon.png', () => brandIcon(1024, 0.62)],
+  ['icon.png', () => raster(brandIcon(Canvas, 1024))],
+  ['adaptive-icon.png', () => raster(brandIcon(Canvas, 1024, 0.62))],
 ];
+fs.mkdirSync(path.join(assets, 'web'), { recursive: true });
+fs.mkdirSync(path.join(assets, '..', 'public'), { recursive: true });
 for (const [file, draw] of pictures) {
-  const png = encodePng(draw());
-  fs.writeFileSync(path.join(assets, file), png);
-  console.log(`${file}: ${png.length} bytes`);
+  const body = draw();
+  fs.writeFileSync(path.join(assets, file), body);
+  console.log(`${file}: ${body.length} bytes`);
 }

@@ -12,6 +12,13 @@ test('the icon subset keeps every glyph the app names, including chosen ones and
   const { names } = iconNames() as { names: string[] };
   // A tab row, a ternary choice, a JSX prop and a shared control's own glyph.
   expect(names).toEqual(expect.arrayContaining(['videocam-outline', 'chevron-up', 'chevron-down', 'mail-outline', 'chevron-forward']));
+  // Quoted words that are glyph names but never reach an icon (a date preset, a role).
+  expect(names).not.toContain('today');
+  expect(names).not.toContain('link');
+});
+
+test('an icon name cast from a plain string stops the script', () => {
+  expect(() => iconNames([path.join(__dirname, 'fixtures', 'castIconName.tsx')])).toThrow(/castIconName\.tsx:7: an icon name cast/);
 });
 
 // In a plain Node process: the font tools' text decoding is not what jest's setup provides.

@@ -28,6 +28,9 @@ export function deferred<P extends object>(load: () => Promise<ComponentType<P>>
     const [Ready, setReady] = useState<ComponentType<P> | null>(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    // Opened before its prefetch (a page loaded at its address): the fetch starts with the
+    // first render rather than after the first paint.
+    if (!Ready && !failed) preload().catch(() => undefined);
     useEffect(() => {
       if (Ready) return undefined;
       let live = true;

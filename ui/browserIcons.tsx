@@ -1,0 +1,55 @@
+// The browser build's icon set (metro.config.js puts it in place of the package's on web
+// only). The package's set starts every icon as an empty text, asks the font loader
+// from each icon's mount whether the font is in (scanning the page's style sheets), polls
+// until it is and then draws each icon again. Here the font is handed to the browser once,
+// when this module loads, and every icon draws its glyph at once: the browser holds glyphs
+// of a font still on its way unseen and shows them when it lands, with no redraw.
+import { Asset } from 'expo-asset';
+import { forwardRef, type ComponentProps, type ComponentRef } from 'react';
+import { Text } from 'react-native';
+
+const glyphMap: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
+const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+
+/** The family the package's set draws with, so both sets look the same. */
+const FAMILY = 'ionicons';
+
+function addFont() {
+  if (typeof document === 'undefined' || typeof FontFace === 'undefined' || !document.fonts) return;
+  const uri = Asset.fromModule(font).uri;
+  const face = new FontFace(FAMILY, `url(${JSON.stringify(uri)})`, { display: 'block' });
+  (document.fonts as unknown as Set<FontFace>).add(face);
+  // Fetched now rather than at the first layout that needs it; a failure leaves the
+  // glyphs unseen, as the package's set leaves its icons empty.
+  face.load().catch(() => undefined);
+}
+addFont();
+
+type IconProps = Omit<ComponentProps<typeof Text>, 'children'> & {
+  name?: string;
+  size?: number;
+  color?: string;
+  children?: ComponentProps<typeof Text>['children'];
+};
+
+const Icon = forwardRef<ComponentRef<typeof Text>, IconProps>(function Icon(
+  { name, size = 12, color, style, children, ...props },
+  ref,
+) {
+  const code = name ? glyphMap[name] : undefined;
+  const glyph = name ? (code === undefined ? '?' : String.fromCodePoint(code)) : '';
+  return (
+    <Text
+      ref={ref}
+      selectable={false}
+      allowFontScaling={false}
+      {...props}
+      style={[{ fontSize: size, color }, style, { fontFamily: FAMILY, fontWeight: 'normal', fontStyle: 'normal' }]}
+    >
+      {glyph}
+      {children}
+    </Text>
+  );
+});
+
+export default Object.assign(Icon, { glyphMap, getFontFamily: () => FAMILY });
