@@ -7,7 +7,7 @@ import { expect, openApp, test } from './fixtures';
 // What depends on the texts a card holds, not on how it is drawn.
 const SIZED = /^(width|height|inline-size|block-size|perspective-origin|transform-origin)$/;
 
-/** The card's elements in order: tag, attributes and every computed style but sizes. */
+/** The card's elements in order: tag, attributes, glyphs and every computed style but sizes. */
 function look(card: Locator) {
   return card.evaluate(
     (root, sized) => {
@@ -17,7 +17,9 @@ function look(card: Locator) {
         const props: Record<string, string> = {};
         for (let i = 0; i < style.length; i++) if (!skip.test(style[i])) props[style[i]] = style.getPropertyValue(style[i]);
         const attrs = Array.from(el.attributes).filter((a) => !['class', 'style', 'src'].includes(a.name)).map((a) => `${a.name}=${a.value}`);
-        return { tag: el.tagName, attrs: attrs.sort(), props };
+        // A glyph is the one text both cards share.
+        const glyph = el.getAttribute('aria-hidden') === 'true' ? el.textContent : null;
+        return { tag: el.tagName, attrs: attrs.sort(), glyph, props };
       });
     },
     SIZED.source,

@@ -4,7 +4,6 @@
 // changes the results mounts the whole window of rows again (their keys carry the
 // position), so those layers were most of a keystroke's cost in a long section.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import * as Font from 'expo-font';
 import { memo, useRef, type FocusEventHandler } from 'react';
 import { StyleSheet, type CellRendererProps } from 'react-native';
 // The list's own layout observer, so a plain cell reports its layout as a View's would.
@@ -56,18 +55,14 @@ function addRules() {
   document.head.appendChild(sheet);
 }
 
-const GLYPHS = {
-  'chevron-forward': { size: 18, color: colors.muted, className: 'gd-chevron' },
-  'location-outline': { size: 26, color: colors.secondary, className: 'gd-pin' },
-} as const;
+// Each glyph's class: its size and colour, as the shared card draws it.
+const GLYPHS = { 'chevron-forward': 'gd-chevron', 'location-outline': 'gd-pin' } as const;
 
-/** A glyph as the icon set draws it; the icon component itself while the font is still loading. */
+/** A glyph as the browser's icon set draws it: at once, unseen until its font is in. */
 function Glyph({ name }: { name: keyof typeof GLYPHS }) {
-  const { size, color, className } = GLYPHS[name];
-  if (!Font.isLoaded(Ionicons.getFontFamily())) return <Ionicons name={name} size={size} color={color} aria-hidden />;
   const glyph: string | number = Ionicons.glyphMap[name];
   return (
-    <div dir="auto" aria-hidden="true" className={`gd-t gd-icon ${className}`}>
+    <div dir="auto" aria-hidden="true" className={`gd-t gd-icon ${GLYPHS[name]}`}>
       {typeof glyph === 'number' ? String.fromCodePoint(glyph) : glyph}
     </div>
   );
