@@ -1,19 +1,13 @@
 // The browser fetches the wordmark's face as soon as Home's module loads, not from an
 // effect after the first paint, and says when it is in without the font loader's polling
 // and style-sheet scans.
-import { Asset } from 'expo-asset';
 import { useEffect, useState } from 'react';
+
+import { addBrowserFont } from '../ui/browserFont';
 
 const antonFont = require('../assets/fonts/Anton-Regular.ttf');
 
-function addFace(): FontFace | null {
-  if (typeof document === 'undefined' || typeof FontFace === 'undefined' || !document.fonts) return null;
-  const face = new FontFace('Anton', `url(${JSON.stringify(Asset.fromModule(antonFont).uri)})`, { display: 'swap' });
-  (document.fonts as unknown as Set<FontFace>).add(face);
-  face.load().catch(() => undefined);
-  return face;
-}
-const face = addFace();
+const face = addBrowserFont('Anton', antonFont, 'swap');
 
 /** Whether the wordmark's face is in; a font that never loads leaves the system face. */
 export function useAntonFont(): boolean {

@@ -4,9 +4,10 @@
 // until it is and then draws each icon again. Here the font is handed to the browser once,
 // when this module loads, and every icon draws its glyph at once: the browser holds glyphs
 // of a font still on its way unseen and shows them when it lands, with no redraw.
-import { Asset } from 'expo-asset';
 import { forwardRef, type ComponentProps, type ComponentRef } from 'react';
 import { Text } from 'react-native';
+
+import { addBrowserFont } from './browserFont';
 
 const glyphMap: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
@@ -14,16 +15,8 @@ const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/
 /** The family the package's set draws with, so both sets look the same. */
 const FAMILY = 'ionicons';
 
-function addFont() {
-  if (typeof document === 'undefined' || typeof FontFace === 'undefined' || !document.fonts) return;
-  const uri = Asset.fromModule(font).uri;
-  const face = new FontFace(FAMILY, `url(${JSON.stringify(uri)})`, { display: 'block' });
-  (document.fonts as unknown as Set<FontFace>).add(face);
-  // Fetched now rather than at the first layout that needs it; a failure leaves the
-  // glyphs unseen, as the package's set leaves its icons empty.
-  face.load().catch(() => undefined);
-}
-addFont();
+// Fetched now rather than at the first layout that needs it; held unseen until it lands.
+addBrowserFont(FAMILY, font, 'block');
 
 type IconProps = Omit<ComponentProps<typeof Text>, 'children'> & {
   name?: string;
