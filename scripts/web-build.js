@@ -4,7 +4,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { addPolicyMeta } = require('./web-policy');
+const { addPolicyMeta, buildPolicy } = require('./web-policy');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -12,7 +12,7 @@ const ROOT = path.resolve(__dirname, '..');
 const INPUTS = [
   'routes', 'screens', 'ui', 'content', 'webcams', 'guide', 'links', 'theme', 'assets',
   'app.json', 'app.config.js', 'buildSettings.js', 'settings.ts', 'babel.config.js',
-  'metro.config.js', 'package.json', 'package-lock.json', 'scripts/web-policy.js', 'patches', 'public',
+  'metro.config.js', 'package.json', 'package-lock.json', 'scripts/web-policy.js', 'scripts/web-offline.js', 'patches', 'public',
 ];
 const SKIP = /(\.test\.[jt]sx?|\/fixtures\/.*|\/__tests__\/.*)$/;
 
@@ -47,18 +47,28 @@ function staleReason(dist = defaultDist()) {
   return '';
 }
 
-/** `quiet` keeps the exporter's listing out of stdout (its errors still show). */
+/**
+ * Exports the web build into `dist` and finishes it: the policy into the page, then the
+ * offline shell. `env` adds build settings; `quiet` keeps the exporter's listing out of
+ * stdout (its errors still show).
+ */
+function exportWebBuild(dist, { env = {}, quiet = false } = {}) {
+  const stdio = quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit';
+  const run = (what, command, args) => {
+    const result = spawnSync(command, args, { cwd: ROOT, stdio, env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env } });
+    if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal})`);
+  };
+  run('expo export -p web', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', dist]);
+  addPolicyMeta(dist, buildPolicy({ ...process.env, ...env }));
+  // Last: the worker it writes names every file of the finished build by its digest.
+  run('the offline shell step', process.execPath, [path.join(__dirname, 'web-offline.js'), dist]);
+}
+
 function ensureWebBuild(dist = defaultDist(), log = (line) => process.stdout.write(`${line}\n`), { quiet = false } = {}) {
   const reason = staleReason(dist);
   if (!reason) return false;
   log(`Building the web app (${reason})…`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
-    cwd: ROOT,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`expo export -p web failed (exit ${result.status ?? result.signal})`);
-  addPolicyMeta(dist);
+  exportWebBuild(dist, { quiet });
   return true;
 }
 
@@ -79,4 +89,4 @@ function findChromium() {
   return null;
 }
 
-module.exports = { ROOT, defaultDist, ensureWebBuild, findChromium, newestInput, staleReason };
+module.exports = { ROOT, defaultDist, ensureWebBuild, exportWebBuild, findChromium, newestInput, staleReason };

@@ -24,6 +24,9 @@ function webPolicy({ siteOrigin, cameraOrigin }) {
     'img-src https: data: blob:',
     `media-src ${cameraOrigin} blob:`,
     'frame-src https:',
+    // The offline shell: the worker script and the manifest, both from the app's own host.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
   ].join('; ');
@@ -53,6 +56,40 @@ function hostHeaders(policy) {
   };
 }
 
+/**
+ * Files the exporter names by their content (the script bundles and hashed assets): a host
+ * may let browsers keep them for good, and the worker takes them from the HTTP cache.
+ */
+const HASHED_PATH = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+
+/** The worker's script, at the root so that its scope is the whole app. */
+const WORKER_PATH = '/sw.js';
+
+/**
+ * The worker runs under the policy its script is served with, not the page's. It only
+ * reads the app's own files, so that is all it may fetch.
+ */
+const WORKER_POLICY = "default-src 'none'; connect-src 'self'";
+
+/**
+ * How long a browser may keep a file of the app: for good when its name is its hash, else
+ * only with revalidation. That covers the page and the worker script, which must never be
+ * kept stale or a deployment goes unseen.
+ * @param {string} urlPath
+ */
+function cacheControlFor(urlPath) {
+  return HASHED_PATH.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
+/**
+ * `hostHeaders` for one path of the app host: the worker script gets the worker's policy.
+ * @param {string} urlPath
+ * @param {string} policy the page's policy
+ */
+function headersFor(urlPath, policy) {
+  return hostHeaders(urlPath === WORKER_PATH ? WORKER_POLICY : policy);
+}
+
 const EXISTING = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/gi;
 const CHARSET = /<meta charset="[^"]*"\s*\/?>/i;
 
@@ -74,4 +111,14 @@ function addPolicyMeta(dist, policy = buildPolicy()) {
 
 if (require.main === module) addPolicyMeta(path.resolve(process.argv[2] || 'dist'));
 
-module.exports = { addPolicyMeta, buildPolicy, hostHeaders, webPolicy, withPolicyMeta };
+module.exports = {
+  HASHED_PATH,
+  WORKER_PATH,
+  addPolicyMeta,
+  buildPolicy,
+  cacheControlFor,
+  headersFor,
+  hostHeaders,
+  webPolicy,
+  withPolicyMeta,
+};

@@ -15,7 +15,7 @@ import { settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
 import { staticReply } from './staticHost';
 import { keptCertificate, makeCertificate, type Certificate } from './tls';
-import { hostHeaders, webPolicy } from '../scripts/web-policy';
+import { headersFor, webPolicy } from '../scripts/web-policy';
 import { systemClock, type Clock } from './time';
 
 export interface StandinOptions extends Partial<StandinSettings> {
@@ -54,7 +54,13 @@ export interface Standin {
   readonly guide: Guide;
   readonly cameras: CameraService;
   readonly faults: FaultTable;
-  /** Clears faults, overrides and visitor counts, and restores the started settings. */
+  /**
+   * Serves the web build in `dir` from now on (the started one when absent), read whole
+   * before the switch, as a host deploys: no request ever sees half of one build and half
+   * of another.
+   */
+  deploy(dir?: string): void;
+  /** Clears faults, overrides and visitor counts, and restores the started settings and build. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -173,13 +179,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const certificate = settings.tlsDir ? keptCertificate(hosts, settings.tlsDir) : makeCertificate(hosts);
 
   const media = loadMedia();
-  const dist = settings.distDir ? loadDist(settings.distDir) : null;
+  let dist = settings.distDir ? loadDist(settings.distDir) : null;
+  let redeployed = false;
   const site = new ContentSite(settings.siteOrigin, now);
   const guide = new Guide(site, now, settings.guideQuota);
   const cameras = new CameraService(settings.cameraOrigin, settings.cameraKey, now, settings);
   const faults = new FaultTable();
   // The app host answers as a real one must: the page's own policy as a header, and more.
-  const appHeaders: Record<string, string> = hostHeaders(webPolicy(settings));
+  const pagePolicy = webPolicy(settings);
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
 
@@ -266,7 +273,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
       ...reply.headers,
-      ...(incoming.kind === 'app' ? appHeaders : {}),
+      ...(incoming.kind === 'app' ? headersFor(incoming.path, pagePolicy) : {}),
       ...extra,
     };
     res.writeHead(reply.status, headers);
@@ -484,7 +491,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     guide,
     cameras,
     faults,
+    deploy(dir) {
+      const from = dir ?? settings.distDir;
+      dist = from ? loadDist(from) : null;
+      redeployed = dir !== undefined;
+    },
     reset() {
+      if (redeployed) standin.deploy();
       faults.clear();
       site.weatherOverride = null;
       site.bulkPlaces = 0;

@@ -15,6 +15,7 @@ import { colors } from '../theme/colors';
 import { installBrowserBack } from './browserBack';
 import { prefetchScreens } from './deferredScreens';
 import { inertScenes } from './inertScenes';
+import { UpdateNotice } from './UpdateNotice';
 
 // Before the router starts listening to the browser's history.
 installBrowserBack();
@@ -63,6 +64,7 @@ export function RootLayout() {
     <SafeAreaRoot>
       <SafeAreaView edges={EDGES} style={styles.root}>
         <StatusBar style="light" />
+        <UpdateNotice />
         <Stack screenLayout={inertScenes} screenOptions={STACK_OPTIONS} />
       </SafeAreaView>
     </SafeAreaRoot>
