@@ -334,7 +334,10 @@ async function repeatVisits(app: Side, noWorker: Side, bare: Side) {
   console.log(
     `browser Home LCP, ${what}: repeat visit online ${ms(online)}, offline ${ms(offline)}; first visit ${ms(first)}, first visit without the worker ${ms(without)}; bare router app ${ms(floor)}`,
   );
-  console.log(`browser Home LCP first visit with/without the worker: ${(first / without).toFixed(2)} (target 1.00, no change)`);
+  const ratios = rounds.map((r) => r.first.lcp / r.without.lcp).sort((a, b) => a - b);
+  console.log(
+    `browser Home LCP first visit with/without the worker: ${(first / without).toFixed(2)} (target 1.00, no change; rounds ${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}, median of the rounds' ratios ${median(ratios).toFixed(2)})`,
+  );
   console.log(`browser Home LCP repeat visit / first visit: online ${(online / first).toFixed(2)}, offline ${(offline / first).toFixed(2)}`);
   console.log(
     `browser Home repeat visit over the wire: online ${kb(of((r) => r.online, 'bytes'))} (${of((r) => r.online, 'fromWorker')} answers from the worker), offline ${kb(of((r) => r.offline, 'bytes'))}; first visit ${kb(of((r) => r.first, 'bytes'))}, without the worker ${kb(of((r) => r.without, 'bytes'))}`,
