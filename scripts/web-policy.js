@@ -8,7 +8,8 @@ const path = require('node:path');
 const { checkOrigin, DEFAULT_CAMERA_ORIGIN, DEFAULT_SITE_ORIGIN } = require('../buildSettings');
 
 /**
- * Scripts only from the app's own host and never eval; data only from the two services;
+ * Scripts only from the app's own host and never eval; data only from the two services
+ * (and the app's own files, for its worker);
  * camera video from the camera service (blob: for players that feed the element
  * themselves); any HTTPS image and any HTTPS page in the link viewer's frame. Styles may be
  * inline: the style reset in the page and the rules react-native-web and the font loader
@@ -20,7 +21,9 @@ function webPolicy({ siteOrigin, cameraOrigin }) {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `connect-src ${siteOrigin} ${cameraOrigin}`,
+    // 'self' for the offline shell's worker, which runs under this same policy (a host
+    // sends it with every file, the worker script too) and fetches the app's own files.
+    `connect-src ${siteOrigin} ${cameraOrigin} 'self'`,
     'img-src https: data: blob:',
     `media-src ${cameraOrigin} blob:`,
     'frame-src https:',
@@ -62,15 +65,6 @@ function hostHeaders(policy) {
  */
 const HASHED_PATH = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 
-/** The worker's script, at the root so that its scope is the whole app. */
-const WORKER_PATH = '/sw.js';
-
-/**
- * The worker runs under the policy its script is served with, not the page's. It only
- * reads the app's own files, so that is all it may fetch.
- */
-const WORKER_POLICY = "default-src 'none'; connect-src 'self'";
-
 /**
  * How long a browser may keep a file of the app: for good when its name is its hash, else
  * only with revalidation. That covers the page and the worker script, which must never be
@@ -79,15 +73,6 @@ const WORKER_POLICY = "default-src 'none'; connect-src 'self'";
  */
 function cacheControlFor(urlPath) {
   return HASHED_PATH.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
-
-/**
- * `hostHeaders` for one path of the app host: the worker script gets the worker's policy.
- * @param {string} urlPath
- * @param {string} policy the page's policy
- */
-function headersFor(urlPath, policy) {
-  return hostHeaders(urlPath === WORKER_PATH ? WORKER_POLICY : policy);
 }
 
 const EXISTING = /<meta http-equiv="Content-Security-Policy"[^>]*>\s*/gi;
@@ -113,11 +98,9 @@ if (require.main === module) addPolicyMeta(path.resolve(process.argv[2] || 'dist
 
 module.exports = {
   HASHED_PATH,
-  WORKER_PATH,
   addPolicyMeta,
   buildPolicy,
   cacheControlFor,
-  headersFor,
   hostHeaders,
   webPolicy,
   withPolicyMeta,

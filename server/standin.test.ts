@@ -268,12 +268,13 @@ describe('paths are matched exactly and never reach the file system', () => {
 });
 
 describe('the offline shell on the app host', () => {
-  test('the worker script is revalidated and runs under a policy of its own; the page may load a worker and a manifest', async () => {
+  test('the worker script is revalidated and comes with the policy that lets it load and fetch the app', async () => {
     const worker = await get('app.gullmeres.com', '/sw.js');
     expect(worker.headers['cache-control']).toBe('no-cache');
-    expect(worker.headers['content-security-policy']).toBe("default-src 'none'; connect-src 'self'; frame-ancestors 'none'");
-    const page = String((await get('app.gullmeres.com', '/')).headers['content-security-policy']).split('; ');
-    expect(page).toEqual(expect.arrayContaining(["worker-src 'self'", "manifest-src 'self'", "frame-ancestors 'none'"]));
+    const policy = String(worker.headers['content-security-policy']).split('; ');
+    expect(policy).toEqual(expect.arrayContaining(["worker-src 'self'", "manifest-src 'self'", "frame-ancestors 'none'"]));
+    expect(policy.find((d) => d.startsWith('connect-src'))?.split(' ')).toContain("'self'");
+    expect(worker.headers['content-security-policy']).toBe((await get('app.gullmeres.com', '/')).headers['content-security-policy']);
   });
 
   test('a deployment is served whole from the moment it is made, and a reset goes back to the started build', async () => {

@@ -15,7 +15,7 @@ import { settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
 import { staticReply } from './staticHost';
 import { keptCertificate, makeCertificate, type Certificate } from './tls';
-import { headersFor, webPolicy } from '../scripts/web-policy';
+import { hostHeaders, webPolicy } from '../scripts/web-policy';
 import { systemClock, type Clock } from './time';
 
 export interface StandinOptions extends Partial<StandinSettings> {
@@ -186,7 +186,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const cameras = new CameraService(settings.cameraOrigin, settings.cameraKey, now, settings);
   const faults = new FaultTable();
   // The app host answers as a real one must: the page's own policy as a header, and more.
-  const pagePolicy = webPolicy(settings);
+  const appHeaders: Record<string, string> = hostHeaders(webPolicy(settings));
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
 
@@ -273,7 +273,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
       ...reply.headers,
-      ...(incoming.kind === 'app' ? headersFor(incoming.path, pagePolicy) : {}),
+      ...(incoming.kind === 'app' ? appHeaders : {}),
       ...extra,
     };
     res.writeHead(reply.status, headers);
