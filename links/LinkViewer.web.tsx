@@ -21,6 +21,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../theme/colors';
 import { GoHome } from '../ui/NotFound';
 import { closeViewer, useLinkViewer, type PageHistory } from './useLinkViewer';
+import { useUts46For } from './useUts46';
 import { useViewerAddress } from './useViewerAddress';
 import { BrowserFailedNotice, FallbackPanel, PAGE_CANVAS, PageLoading, ViewerBar } from './ViewerChrome';
 import { hostLabel, showsWebView, type ViewerEvent } from './viewerMachine';
@@ -111,8 +112,10 @@ const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine ===
 
 export function LinkViewer() {
   const { url, fromApp } = useViewerAddress();
+  const judged = useUts46For(url);
   // An entry from outside the app shows nothing of its address.
-  return fromApp ? <Viewer url={url} /> : <GoHome />;
+  if (!fromApp) return <GoHome />;
+  return judged ? <Viewer url={url} /> : <View style={styles.screen} testID="link-viewer" />;
 }
 
 function Viewer({ url }: { url: unknown }) {
