@@ -184,4 +184,19 @@ function checkWebViewPatch(nodeModules) {
   return problems.map((p) => `${p} (is patches/react-native-webview+*.patch applied?)`);
 }
 
-module.exports = { findLibraryManifests, manifestsOf, readManifest, checkLibraryManifests, checkWebViewPatch };
+/**
+ * Problems with what autolinking puts into the Android build: an excluded library still
+ * linked, or a linked one the allow-list does not name with a reason.
+ * @param {string[]} linked  @param {{ linked?: { library: string }[] }} allow  @param {string[]} excluded
+ */
+function checkLinked(linked, allow, excluded) {
+  const listed = new Set((allow.linked || []).map((e) => e.library));
+  const problems = [];
+  for (const name of linked) {
+    if (excluded.includes(name)) problems.push(`${name} is excluded but still linked into the Android build`);
+    else if (!listed.has(name)) problems.push(`${name} is linked into the Android build but not on the allow-list (exclude it in package.json or list it with a reason)`);
+  }
+  return problems;
+}
+
+module.exports = { findLibraryManifests, manifestsOf, readManifest, checkLibraryManifests, checkLinked, checkWebViewPatch };

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const { checkLibraryManifests, checkWebViewPatch, findLibraryManifests, readManifest } = require('./android-libraries');
+const { checkLibraryManifests, checkLinked, checkWebViewPatch, findLibraryManifests, readManifest } = require('./android-libraries');
 
 const ALLOW = {
   permissions: [
@@ -142,4 +142,13 @@ test('a library is read from the manifest its build file names', () => {
   fs.writeFileSync(path.join(android, 'src/main/AndroidManifestNew.xml'), '<manifest><uses-permission android:name="android.permission.CAMERA"/></manifest>');
   expect(checkLibraryManifests(root, ALLOW, [])).toEqual(['named-lib asks for android.permission.CAMERA, which is not on the allow-list']);
   expect(findLibraryManifests(path.resolve(__dirname, '../node_modules')).map((m: { file: string }) => path.basename(m.file))).toContain('AndroidManifestNew.xml');
+});
+
+test('what is linked: an excluded library still linked, or one the allow-list does not name, fails', () => {
+  const allow = { linked: [{ library: 'expo', why: 'runtime' }, { library: 'react-native-webview', why: 'viewer' }] };
+  expect(checkLinked(['expo', 'react-native-webview'], allow, ['@expo/dom-webview'])).toEqual([]);
+  expect(checkLinked(['@expo/dom-webview', 'expo', 'react-native-worklets'], allow, ['@expo/dom-webview'])).toEqual([
+    '@expo/dom-webview is excluded but still linked into the Android build',
+    'react-native-worklets is linked into the Android build but not on the allow-list (exclude it in package.json or list it with a reason)',
+  ]);
 });
