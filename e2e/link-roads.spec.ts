@@ -58,7 +58,7 @@ test.describe('Addresses reach the viewer exactly', () => {
     await openShop(page, standin, String(place.title));
     await page.getByRole('button', { name: 'Directions' }).click();
     await expectViewerOn(page, url);
-    await expect(page.getByTestId('link-viewer-host')).toHaveText('www.google.com');
+    await expect(page.getByTestId('link-viewer-host')).toHaveText('Opened from www.google.com');
 
     await page.reload();
     await expectViewerOn(page, url);

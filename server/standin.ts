@@ -239,7 +239,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return { reply: text('Not found.', 404) };
     }
     if (!read) return { reply: text('Not allowed.', 405) };
-    return { reply: html(otherHostPage(incoming.host, path)) };
+    return { reply: html(otherHostPage(incoming.host, path, incoming.query.get('then'))) };
   }
 
   function faultReply(fault: Fault, incoming: Incoming): Reply {
