@@ -99,9 +99,10 @@ test.describe('What the browser lets the app tell ends in the panel', () => {
     await page.clock.install();
     await openNewsletter(page, standin);
     await expect(page.getByLabel('Loading website')).toBeVisible();
-    await page.clock.fastForward(14_000);
+    // The page's clock also runs on by itself, so the first jump stays well inside the limit.
+    await page.clock.fastForward(10_000);
     await expect(page.locator(FRAME)).toBeVisible();
-    await page.clock.fastForward(2_000);
+    await page.clock.fastForward(6_000);
     await expect(page.getByText(PANEL)).toBeVisible();
     await expect(page.getByLabel('Loading website')).toHaveCount(0);
   });
