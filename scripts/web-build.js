@@ -4,7 +4,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { addPolicyMeta, buildPolicy } = require('./web-policy');
+const { buildPolicy, finishExport } = require('./web-policy');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -59,8 +59,9 @@ function exportWebBuild(dist, { env = {}, quiet = false } = {}) {
     if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal})`);
   };
   run('expo export -p web', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', dist]);
-  addPolicyMeta(dist, buildPolicy({ ...process.env, ...env }));
-  // Last: the worker it writes names every file of the finished build by its digest.
+  finishExport(dist, buildPolicy({ ...process.env, ...env }));
+  // Last: the worker it writes names every file of the finished build by its digest, and it
+  // writes the host's header rules again to cover the files it added.
   run('the offline shell step', process.execPath, [path.join(__dirname, 'web-offline.js'), dist]);
 }
 

@@ -1,19 +1,22 @@
 // The browser build's offline shell, made after the export: the web app manifest, its link
 // and theme colour in every exported page, and a Workbox service worker that precaches
-// every file the export wrote. `node scripts/web-offline.js DIST` runs it; it must come
-// last, after every other change to the pages, since the worker names each file by its
-// content. Plain CommonJS like the other build steps.
+// every file the export wrote; then the host's header rules again, to cover the files it
+// added. `node scripts/web-offline.js DIST` runs it after `web-policy.js`; it must come
+// after every other change to the pages, since the worker names each file by its content.
+// Plain CommonJS like the other build steps.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { HASHED_PATH } = require('./web-policy');
+const { HASHED_FOLDERS, writeHeadersFile } = require('./web-policy');
 
 const ROOT = path.resolve(__dirname, '..');
 const WORKER = 'sw.js';
 const MANIFEST = 'manifest.webmanifest';
 /** Export files that are not part of the app: the exporter's own record, source maps, host rules. */
 const NOT_SHIPPED = [WORKER, 'metadata.json', '**/*.map', '_headers', '_redirects'];
+
+const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 /** Every file below `dir`, as paths relative to it with forward slashes. */
 function filesUnder(dir, rel = '') {
@@ -40,7 +43,7 @@ function appRoutes(routesDir) {
     const segments = parts
       .filter((p) => !/^\(.*\)$/.test(p))
       .filter((p, i, all) => !(p === 'index' && i === all.length - 1))
-      .map((p) => (/^\[[^\]]+\]$/.test(p) ? '[^/]+' : p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')));
+      .map((p) => (/^\[[^\]]+\]$/.test(p) ? '[^/]+' : escapeRegExp(p)));
     routes.add(`/${segments.join('/')}`);
   }
   return [...routes].sort();
@@ -130,7 +133,7 @@ async function addOfflineShell(dist, { root = ROOT, identity = appIdentity(root)
     cleanupOutdatedCaches: true,
     // Hashed names never change content: the install may take them from the HTTP cache.
     modifyURLPrefix: { '': '/' },
-    dontCacheBustURLsMatching: HASHED_PATH,
+    dontCacheBustURLsMatching: new RegExp(`^(?:${HASHED_FOLDERS.map(escapeRegExp).join('|')})`),
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     manifestTransforms: [withIntegrity(dist)],
     // The app's addresses carry their state in the query; the files never have one.
@@ -142,6 +145,7 @@ async function addOfflineShell(dist, { root = ROOT, identity = appIdentity(root)
     navigateFallbackAllowlist: [navigationAllowlist(appRoutes(path.join(root, 'routes')))],
   });
   for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  writeHeadersFile(dist);
   return { count, size };
 }
 

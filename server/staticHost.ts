@@ -1,10 +1,10 @@
-// How the app host serves the web build, as a real static host would: files whose names
-// carry a content hash are cached for good, everything else is revalidated by its ETag,
-// and text goes out compressed in the best encoding the browser accepts.
+// How the app host serves the web build, as a real static host would: with the headers
+// the export's own rules give each file (scripts/web-policy.js: the policy, and files
+// named by their content cached for good, everything else revalidated by its ETag), and
+// text compressed in the best encoding the browser accepts.
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { cacheControlFor } from '../scripts/web-policy';
 import type { StoredFile } from './files';
 import type { Reply } from './site';
 
@@ -49,10 +49,17 @@ export function chooseEncoding(accept: string | undefined): Encoding | null {
   return weight('gzip') > 0 ? 'gzip' : null;
 }
 
-/** One file of the build for one request: cache rules, a 304 for a matching ETag, compression. */
-export function staticReply(file: StoredFile, path: string, headers: Record<string, string | string[] | undefined>): Reply {
+/**
+ * One file of the build for one request: the headers its rules give it, a 304 for a
+ * matching ETag, compression.
+ */
+export function staticReply(
+  file: StoredFile,
+  ruleHeaders: Record<string, string>,
+  headers: Record<string, string | string[] | undefined>,
+): Reply {
   const etag = etagOf(file.body);
-  const base: Record<string, string> = { 'Cache-Control': cacheControlFor(path), ETag: etag };
+  const base: Record<string, string> = { ...ruleHeaders, ETag: etag };
   const compressible = COMPRESSIBLE.test(file.type);
   if (compressible) base.Vary = 'Accept-Encoding';
   const match = String(headers['if-none-match'] ?? '');
