@@ -1,4 +1,5 @@
 import { useIsFocused } from 'expo-router';
+import { useEffect } from 'react';
 import { Image, Modal, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,7 +15,8 @@ import { ShareButton } from '../ui/ShareButton';
 import { join, s } from '../ui/styles';
 import { addToCalendar } from './addToCalendar';
 import type { CalendarEntry } from './calendarEntry';
-import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
+import { dialPhone, preloadPhoneReader } from './dialPhone';
+import { directionsAddress, hasPhoneDigit } from './placeActions';
 
 /**
  * One place in full, as a modal sheet. It shows only while its owner's screen has
@@ -37,6 +39,10 @@ export function PlaceDetails({
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const directions = place.address ? directionsAddress(place.address) : null;
+  const callable = hasPhoneDigit(place.phone);
+  useEffect(() => {
+    if (callable) preloadPhoneReader();
+  }, [callable]);
   const backRef = useFirstFocus(focused);
   useBrowserBackCloses(true, close);
   useReturnFocus();
@@ -75,8 +81,8 @@ export function PlaceDetails({
             {directions !== null ? (
               <Button label="Directions" icon="navigate-outline" onPress={() => launch(directions)} />
             ) : null}
-            {hasPhoneDigit(place.phone) ? (
-              <Button label={place.phone} icon="call-outline" onPress={() => launch(dialAddress(place.phone))} />
+            {callable ? (
+              <Button label={place.phone} icon="call-outline" onPress={() => void dialPhone(place.phone)} />
             ) : null}
             {place.email ? (
               <Button label="Email" icon="mail-outline" onPress={() => launch(`mailto:${place.email}`)} />
