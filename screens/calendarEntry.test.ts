@@ -72,8 +72,20 @@ describe('escaping text', () => {
     ['one\ntwo\r\nthree\rfour', 'one\\ntwo\\nthree\\nfour'],
     ['bell\u0007 and\ttab\u007f', 'bell and\ttab'],
     ['Caf\u00e9 \u{1F30A} "quoted" :colon', 'Caf\u00e9 \u{1F30A} "quoted" :colon'],
+    // Separators some readers split lines on: each a line break of the text.
+    ['Pier\u2028BEGIN:VALARM', 'Pier\\nBEGIN:VALARM'],
+    ['Pier\u2029ATTACH:https://x', 'Pier\\nATTACH:https://x'],
+    ['Pier\u0085END:VEVENT', 'Pier\\nEND:VEVENT'],
+    ['other C1 controls\u0080\u009f go', 'other C1 controls go'],
   ])('%j', (text, escaped) => {
     expect(escapeText(text)).toBe(escaped);
+  });
+
+  test('no text makes a property line of its own, whatever a reader splits lines on', () => {
+    const hostile = 'Fun\u2028BEGIN:VALARM\u2029ATTACH:https://x.example/\u0085TRIGGER:-PT1M\r\nX:1\rY:2\nZ:3';
+    const file = icsFile(entry({ title: hostile, location: hostile, description: hostile }), STAMP);
+    const lines = file.replace(/\r\n /g, '').split(/\r\n|[\r\n\u0085\u2028\u2029]/);
+    expect(lines.filter((l) => /^(BEGIN:VALARM|ATTACH|TRIGGER|[XYZ]:)/.test(l))).toEqual([]);
   });
 });
 

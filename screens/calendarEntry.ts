@@ -70,11 +70,15 @@ export function calendarIntent(entry: CalendarEntry) {
 const CRLF = '\r\n';
 const LINE_OCTETS = 75;
 
-/** TEXT values: backslash, semicolon, comma and line breaks escaped; other controls dropped. */
+/**
+ * TEXT values: backslash, semicolon, comma and line breaks escaped; other controls dropped.
+ * The next-line, line and paragraph separators count as line breaks too: readers that
+ * split lines on them would otherwise read what follows as a property line of its own.
+ */
 export function escapeText(text: string): string {
   return text
-    .replace(/\r\n|\r|\n/g, '\n')
-    .replace(/[\u0000-\u0008\u000b-\u001f\u007f]/g, '')
+    .replace(/\r\n|[\r\n\u0085\u2028\u2029]/g, '\n')
+    .replace(/[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g, '')
     .replace(/[\\;,\n]/g, (c) => (c === '\n' ? '\\n' : `\\${c}`));
 }
 
