@@ -64,14 +64,14 @@ test.describe('Share and open', () => {
     await expect(sheet.getByRole('heading', { name: title })).toBeVisible();
 
     const download = page.waitForEvent('download');
-    await sheet.getByRole('button', { name: 'Add to calendar' }).click();
+    await sheet.getByRole('button', { name: /^Add to calendar, / }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^[a-z0-9-]+-\d{4}-\d{2}-\d{2}\.ics$/);
+    // The day it adds, or the first and last of its run of days.
+    const named = /^[a-z0-9]+(?:-[a-z0-9]+)*-(\d{4}-\d{2}-\d{2})(?:-to-\d{4}-\d{2}-\d{2})?\.ics$/.exec(file.suggestedFilename());
+    expect(named, file.suggestedFilename()).not.toBeNull();
     const text = fs.readFileSync((await file.path())!, 'utf8');
     const lines = text.replace(/\r\n /g, '').split('\r\n');
-    // The first card is listed under the earliest day from today on.
-    const day = file.suggestedFilename().slice(-14, -4).replace(/-/g, '');
-    expect(lines).toContain(`DTSTART;VALUE=DATE:${day}`);
+    expect(lines).toContain(`DTSTART;VALUE=DATE:${named![1].replace(/-/g, '')}`);
     expect(lines.filter((l) => l.startsWith('SUMMARY:'))).toHaveLength(1);
     expect(lines).toContain('BEGIN:VEVENT');
     for (const line of text.split('\r\n')) expect(Buffer.byteLength(line)).toBeLessThanOrEqual(75);

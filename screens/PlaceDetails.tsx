@@ -14,7 +14,7 @@ import { Button, Header, isShownImage } from '../ui/controls';
 import { ShareButton } from '../ui/ShareButton';
 import { join, s } from '../ui/styles';
 import { addToCalendar } from './addToCalendar';
-import type { CalendarEntry } from './calendarEntry';
+import { entryCaption, entryDays, type CalendarEntry } from './calendarEntry';
 import { dialPhone, preloadPhoneReader } from './dialPhone';
 import { directionsAddress, hasPhoneDigit } from './placeActions';
 
@@ -33,7 +33,7 @@ export function PlaceDetails({
   close: () => void;
   /** The place's own app address, which "Share" hands on. */
   shareUrl: string;
-  /** For an event: the day it is opened under, ready for the user's calendar. */
+  /** For an event: the day it is opened under (with the run of days it belongs to), ready for the user's calendar. */
   calendar?: CalendarEntry | null;
 }) {
   const focused = useIsFocused();
@@ -94,7 +94,15 @@ export function PlaceDetails({
               <Button label="Visit website" icon="open-outline" onPress={() => launch(place.website)} />
             ) : null}
             {calendar ? (
-              <Button label="Add to calendar" icon="calendar-outline" onPress={() => void addToCalendar(calendar)} />
+              <>
+                <Button
+                  label="Add to calendar"
+                  accessibilityLabel={`Add to calendar, ${entryDays(calendar)}`}
+                  icon="calendar-outline"
+                  onPress={() => void addToCalendar(calendar)}
+                />
+                <Text style={s.detail}>{entryCaption(calendar)}</Text>
+              </>
             ) : null}
             <ShareButton title={place.title} url={shareUrl} />
           </ScrollView>
