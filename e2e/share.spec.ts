@@ -115,9 +115,24 @@ test.describe('Share and open', () => {
 });
 
 test.describe('Addresses from outside', () => {
-  test('an unlisted place opens its section with the notice', async ({ page, standin }) => {
+  test('an unlisted place opens its section with the notice, announced by a region already there', async ({ page, standin }) => {
+    // What each live region held when it came into the page.
+    await page.addInitScript(() => {
+      const arrived: string[] = [];
+      Object.assign(window, { liveRegionsArrived: arrived });
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((r) => Array.from(r.addedNodes))) {
+          if (!(node instanceof HTMLElement)) continue;
+          const regions = [node, ...Array.from(node.querySelectorAll('*'))].filter((el) => el.getAttribute('aria-live') === 'polite');
+          arrived.push(...regions.map((el) => el.textContent ?? ''));
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openApp(page, standin, '/explore?section=shop&place=no-such-shop');
     await expect(page.getByText('That place isn’t listed right now.')).toBeVisible();
+    const arrived = await page.evaluate(() => (window as unknown as { liveRegionsArrived: string[] }).liveRegionsArrived);
+    expect(arrived).not.toContain('That place isn’t listed right now.');
+    expect(arrived).toContain('');
     await expect(page.getByRole('button', { name: 'Shopping', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('place-details')).toHaveCount(0);
   });
