@@ -127,6 +127,15 @@ export const test = base.extend<{ standin: StandinControl; pageErrors: Error[]; 
 
 export { expect };
 
+/**
+ * Waits for every open sheet to finish sliding in. Until its animation ends
+ * react-native-web marks the sheet aria-modal without the dialog role it gets at the end,
+ * which axe rightly reports; a check made during the slide would fail by chance.
+ */
+export async function sheetsSettled(page: Page): Promise<void> {
+  await expect(page.locator('[aria-modal="true"]:not([role="dialog"])')).toHaveCount(0);
+}
+
 /** Opens the app at a route and waits for its first paint. */
 export async function openApp(page: Page, standin: StandinControl, route = '/'): Promise<void> {
   await page.goto(new URL(route, standin.appUrl).href);

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { SCREENSHOTS, expect, openApp, test } from './fixtures';
+import { SCREENSHOTS, expect, openApp, sheetsSettled, test } from './fixtures';
 
 // As in a11y.spec.ts: the screens are single views without page landmarks.
 const DISABLED_RULES = ['region'];
@@ -18,6 +18,7 @@ const WIDTHS = [
 ];
 
 async function axe(page: Page) {
+  await sheetsSettled(page);
   const results = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();
   const found = results.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
   expect(found, 'axe-core violations').toEqual([]);
