@@ -53,6 +53,62 @@ const DIALLED: [string, string][] = [
   ['no number here', 'tel:'],
 ];
 
+// The number as written, for texts without a valid number (or when the reader could not
+// be fetched): what is dialled then, as the reader sees it.
+const AS_WRITTEN: [string, string][] = [
+  ['(609) 555-0123', 'tel:6095550123'],
+  ['609.555.0123', 'tel:6095550123'],
+  ['+1 (609) 555-0123', 'tel:+16095550123'],
+  ['1+609 555', 'tel:1609555'],
+  ['(609) 555-0123 ext. 4', 'tel:6095550123'],
+  ['609-555-0123 Ext 12', 'tel:6095550123'],
+  ['609-555-0123 extension 7', 'tel:6095550123'],
+  ['609-555-0123x4', 'tel:6095550123'],
+  ['609-555-0123 X 4', 'tel:6095550123'],
+  ['609-555-0123 #2', 'tel:6095550123'],
+  ['609-555-0123 / 609-555-0456', 'tel:6095550123'],
+  ['609-555-0123; 609-555-0456', 'tel:6095550123'],
+  ['609-555-0123 or 609-555-0456', 'tel:6095550123'],
+  ['609-555-0123 OR 609-555-0456', 'tel:6095550123'],
+  ['609-555-0123 \t or  609-555-0456', 'tel:6095550123'],
+  ['+ / 1 609 555', 'tel:+1609555'],
+  ['1-800-GO-BEACH', 'tel:18004623224'],
+  ['1-800-go-beach', 'tel:18004623224'],
+  ['1-800-BOX-SAIL', 'tel:18002697245'],
+  ['1-800-NEXT-TIDE', 'tel:180063988433'],
+  ['Tel: 609-555-0123', 'tel:6095550123'],
+  ['Call / text 609-555-0123', 'tel:6095550123'],
+  ['no number here', 'tel:'],
+  // A note after the number is not dialled, nor is a second number joined to it.
+  ['609-555-0123 (front desk)', 'tel:6095550123'],
+  ['609-555-0123 Main office', 'tel:6095550123'],
+  ['609-555-0123 Mon-Fri', 'tel:6095550123'],
+  ['609-555-0123 - Mon-Fri 9-5', 'tel:6095550123'],
+  ['609-555-0123 and 609-555-0456', 'tel:6095550123'],
+  ['609-555-0123, 609-555-0456', 'tel:6095550123'],
+  ['609-555-0123,609-555-0456', 'tel:6095550123'],
+  ['+1 609 555 0123 toll free', 'tel:+16095550123'],
+  ['+1\u00a0609\u00a0555\u00a00123 Front Desk', 'tel:+16095550123'],
+  ['1-800-GO-BEACH (toll free)', 'tel:18004623224'],
+  ['1-800-FLOWERS', 'tel:18003569377'],
+  ['1-800-FLOWERS ext 12', 'tel:18003569377'],
+  ['609-555-0123 (24 hours)', 'tel:6095550123'],
+  ['609-555-0123 [fax]', 'tel:6095550123'],
+  ['609-555-0123 (', 'tel:6095550123'],
+  ['609-555-0123 – front desk', 'tel:6095550123'],
+  ['609-555-0123 café', 'tel:6095550123'],
+  ['609-555-0123 Écluse Road', 'tel:6095550123'],
+  ['609-555-0123 • Fax 609-555-0124', 'tel:6095550123'],
+  ['609–555–0123', 'tel:6095550123'],
+  ['609\u2011555\u20110123 (office)', 'tel:6095550123'],
+  ['Call us: (609) 555-0123 (Mon–Sat)', 'tel:6095550123'],
+  // A bracketed area code or trunk digit is part of the number.
+  ['+1 (609) 555-0123', 'tel:+16095550123'],
+  ['1 (800) 555-0199 (reservations)', 'tel:18005550199'],
+  ['+44 ( 0 ) 20 7946 0000', 'tel:+4402079460000'],
+  ['609 [555] 0123', 'tel:6095550123'],
+];
+
 describe('dialAddress', () => {
   test.each(DIALLED)('%j dials %s', (phone, expected) => {
     expect(dialAddress(phone, firstValidNumber)).toBe(expected);
@@ -63,9 +119,8 @@ describe('dialAddress', () => {
     expect(dialAddress(text, firstValidNumber)).toBe('tel:6095550123');
   });
 
-  test('without the reader, a text is dialled as written', () => {
-    expect(dialAddress('Open 24/7: 609-555-0123', null)).toBe('tel:24');
-    expect(dialAddress('1-800-GO-BEACH', null)).toBe('tel:18004623224');
+  test.each(AS_WRITTEN)('without the reader, %j dials %s', (phone, expected) => {
+    expect(dialAddress(phone, null)).toBe(expected);
   });
 });
 
