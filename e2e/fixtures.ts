@@ -136,6 +136,14 @@ export async function sheetsSettled(page: Page): Promise<void> {
   await expect(page.locator('[aria-modal="true"]:not([role="dialog"])')).toHaveCount(0);
 }
 
+/**
+ * The link viewer's host label for `host`: the host itself while the first page loads,
+ * then (in the browser, which cannot see where the frame's page went) where it was opened.
+ */
+export function viewerHost(host: string): RegExp {
+  return new RegExp(`^(Opened from\\s)?${host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
 /** Opens the app at a route and waits for its first paint. */
 export async function openApp(page: Page, standin: StandinControl, route = '/'): Promise<void> {
   await page.goto(new URL(route, standin.appUrl).href);
