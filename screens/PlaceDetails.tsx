@@ -6,7 +6,6 @@ import type { Place } from '../content/directory';
 import { dateLabel } from '../content/matching';
 import { launch } from '../links/launch';
 import { useFirstFocus, useReturnFocus } from '../ui/a11y';
-import { useBrowserBackCloses } from '../ui/browserBack';
 import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { useKeptScroll } from '../ui/useKeptScroll';
 import { Button, Header, isShownImage } from '../ui/controls';
@@ -38,7 +37,6 @@ export function PlaceDetails({
   const insets = useSafeAreaInsets();
   const directions = place.address ? directionsAddress(place.address) : null;
   const backRef = useFirstFocus(focused);
-  useBrowserBackCloses(true, close);
   useReturnFocus();
   usePageTitle(pageTitle(place.title), 'sheet');
   // Back from the link viewer, the page is where it was left.
