@@ -114,6 +114,66 @@ test.describe('Share and open', () => {
   });
 });
 
+// Ids and article addresses with their escapes left in, as listing and publishing tools
+// write them. The address Share copies must name exactly that id and reopen its sheet.
+type Escaped = { kind: 'place' | 'event' | 'story'; escape: string };
+const ESCAPED: Escaped[] = [
+  { kind: 'place', escape: '%C3%A9' },
+  { kind: 'place', escape: '%25' },
+  { kind: 'place', escape: '%27' },
+  { kind: 'place', escape: '%2F' },
+  { kind: 'place', escape: '%20' },
+  { kind: 'event', escape: '%C3%A9' },
+  { kind: 'event', escape: '%2F' },
+  { kind: 'story', escape: '%25' },
+  { kind: 'story', escape: '%27' },
+  { kind: 'story', escape: '%C3%A9' },
+];
+
+const SECTION_CHIPS = { eat: 'Dining', stay: 'Lodging', play: 'Things to do', shop: 'Shopping' } as const;
+
+/** The stand-in's item with that escape in its id, where it is listed, and how its address names it. */
+function escapedItem(standin: StandinControl, { kind, escape }: Escaped) {
+  const { site } = standin.server;
+  if (kind === 'story') {
+    const story = site.stories.find((s) => s.slug.includes(escape))!;
+    return { title: story.headline, path: '/news', param: 'story', id: site.storyUrl(story), chip: null, search: null };
+  }
+  if (kind === 'event') {
+    const event = site.events().find((e) => e.key.includes(escape))!;
+    return { title: event.title, path: '/events', param: 'event', id: event.key, chip: null, search: 'Search events' };
+  }
+  const { section, row } = site.listings.find((l) => l.row.key.includes(escape))!;
+  const chip = SECTION_CHIPS[section as keyof typeof SECTION_CHIPS];
+  return { title: row.title, path: '/explore', param: 'place', id: row.key, chip, search: `Search ${chip.toLowerCase()}` };
+}
+
+test.describe('Share and open, with escapes in the id', () => {
+  test.beforeEach(async ({ context, standin }) => clipboardOnly(context, standin));
+
+  for (const item of ESCAPED) {
+    test(`${item.kind === 'event' ? 'an' : 'a'} ${item.kind} whose id holds "${item.escape}" reopens from its copied address`, async ({ page, context, standin }) => {
+      const { title, path, param, id, chip, search } = escapedItem(standin, item);
+      await openApp(page, standin, path);
+      if (chip) await page.getByRole('button', { name: chip, exact: true }).click();
+      if (search) await page.getByLabel(search).fill(title);
+      await page.getByText(title, { exact: true }).first().click();
+      const sheet = page.getByTestId(item.kind === 'story' ? 'story-reader' : 'place-details');
+      await expect(sheet.getByRole('heading', { name: title })).toBeVisible();
+
+      const address = await share(page, sheet);
+      expect(new URL(address).searchParams.get(param)).toBe(id);
+      const next = await openCopied(context, address);
+      const reopened = next.getByTestId(item.kind === 'story' ? 'story-reader' : 'place-details');
+      await expect(reopened.getByRole('heading', { name: title })).toBeVisible();
+      await expect(next.getByTestId('link-missing')).toHaveCount(0);
+      await next.close();
+      // The sheet's own address names it the same way.
+      expect(new URL(page.url()).searchParams.get(param)).toBe(id);
+    });
+  }
+});
+
 test.describe('Addresses from outside', () => {
   test('an unlisted place opens its section with the notice', async ({ page, standin }) => {
     await openApp(page, standin, '/explore?section=shop&place=no-such-shop');
