@@ -31,7 +31,6 @@ function findEvent(places: readonly Place[], id: string): Opened | undefined {
   const place = places.find((candidate) => candidate.id === id);
   return place && { place, day: upcomingDay(place, easternToday()) };
 }
-const NO_PARAMS = {};
 
 export function Events() {
   const feed = useFeed(loadEvents);
@@ -44,9 +43,8 @@ export function Events() {
   const sheet = useAddressedSheet({
     wanted: eventTarget(useRouteParams()),
     items: feed.data,
-    find: findEvent,
     idOf: openedId,
-    listParams: NO_PARAMS,
+    find: findEvent,
   });
   const opened = sheet.shown;
 

@@ -199,6 +199,17 @@ test('a card opens its place in the details sheet under its address, kept throug
   expect(app.getSearchParams()).toEqual({ section: 'eat' });
 });
 
+test('a place whose id no address can carry still opens and closes, without an address', async () => {
+  const odd = makePlace({ id: 'x'.repeat(201), title: 'Very Long Id Inn' });
+  const app = renderOnRoute('explore', Explore);
+  await settle(0, [odd]);
+  fireEvent.press(screen.getByText('Very Long Id Inn'));
+  expect(screen.getByTestId('place-details')).toBeTruthy();
+  expect(app.getSearchParams()).toEqual({});
+  fireEvent.press(screen.getByRole('button', { name: 'Back to results' }));
+  expect(screen.queryByTestId('place-details')).toBeNull();
+});
+
 test('choices that a reload leaves without a chip keep filtering until the section chip clears them', async () => {
   await showDining();
   fireEvent.press(chip('Year-round'));

@@ -37,8 +37,6 @@ function ListHeader() {
   return useContext(HeaderContext);
 }
 
-/** The first listed place with this id: ids are not unique, and a reader scanning the list would find that one. */
-const findPlace = (places: readonly Place[], id: string) => places.find((place) => place.id === id);
 const placeId = (place: Place) => place.id;
 
 export function Explore() {
@@ -87,13 +85,7 @@ export function Explore() {
 
   // The feed's data is always the address's section: a place is looked for only there.
   const listParams = useMemo(() => ({ section }), [section]);
-  const sheet = useAddressedSheet({
-    wanted: target?.place ?? null,
-    items: feed.data,
-    find: findPlace,
-    idOf: placeId,
-    listParams,
-  });
+  const sheet = useAddressedSheet({ wanted: target?.place ?? null, items: feed.data, idOf: placeId, listParams });
   const { open: openSheet } = sheet;
   const navigation = useTabNavigation();
   const chooseSection = useCallback(

@@ -13,20 +13,12 @@ import { StoryDetails } from './StoryDetails';
 
 const Separator = () => <View style={s.separator} />;
 const storyUrl = (story: Story) => story.url;
-const findStory = (stories: readonly Story[], url: string) => stories.find((story) => story.url === url);
-const NO_PARAMS = {};
 
 export function News() {
   const feed = useFeed(loadNews);
   // /news?story=… is the reader's address; it opens only for a story the list holds, so
   // nothing else is fetched.
-  const sheet = useAddressedSheet({
-    wanted: storyTarget(useRouteParams()),
-    items: feed.data,
-    find: findStory,
-    idOf: storyUrl,
-    listParams: NO_PARAMS,
-  });
+  const sheet = useAddressedSheet({ wanted: storyTarget(useRouteParams()), items: feed.data, idOf: storyUrl });
   const selected = sheet.shown;
 
   return (

@@ -27,6 +27,8 @@ export type TabNavigation = {
   replaceParams(params: object): void;
 };
 
+const NO_PARAMS: AddressParams = Object.freeze({}) as AddressParams;
+
 export function useTabNavigation(): TabNavigation {
   return useNavigation() as unknown as TabNavigation;
 }
@@ -39,20 +41,24 @@ export function useTabNavigation(): TabNavigation {
  * nor closes anything, and an item once shown is kept, with the list's reloads, for as
  * long as the address names it.
  */
-export function useAddressedSheet<T, H>({
+export function useAddressedSheet<T, H = T>({
   wanted,
   items,
-  find,
   idOf,
-  listParams,
+  find = (list, id) => list.find((item) => idOf(item as unknown as H) === id) as H | undefined,
+  listParams = NO_PARAMS,
 }: {
   wanted: string | null;
   items: readonly T[] | undefined;
-  /** What the sheet shows for the first listed item with this id, if the list holds one. */
-  find: (items: readonly T[], id: string) => H | undefined;
   idOf: (held: H) => string;
+  /**
+   * What the sheet shows for the first listed item with this id, if the list holds one
+   * (ids are not unique: the first wins, as a reader scanning the list would find it). By
+   * default the item itself; a sheet that holds something else says how.
+   */
+  find?: (items: readonly T[], id: string) => H | undefined;
   /** The list's own parameters, which the address keeps when the sheet closes. */
-  listParams: AddressParams;
+  listParams?: AddressParams;
 }): AddressedSheet<H> {
   const navigation = useTabNavigation();
   const route = useRoute();

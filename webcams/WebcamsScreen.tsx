@@ -18,8 +18,6 @@ const nativeCatalog = () => loadCameras();
 
 const TWO_COLUMNS_FROM = 680;
 const cameraId = (camera: Camera) => camera.id;
-const findCamera = (cameras: readonly Camera[], id: string) => cameras.find((camera) => camera.id === id);
-const NO_PARAMS = {};
 
 /**
  * One key per catalog entry: its id, its thumbnail and how many entries before it had
@@ -44,13 +42,7 @@ export function WebcamsScreen() {
   const { width } = useWindowDimensions();
   const cell = width >= TWO_COLUMNS_FROM ? styles.half : styles.full;
   // /webcams?camera=… is the viewer's address; it opens once the catalog lists the camera.
-  const sheet = useAddressedSheet({
-    wanted: cameraTarget(useRouteParams()),
-    items: feed.data,
-    find: findCamera,
-    idOf: cameraId,
-    listParams: NO_PARAMS,
-  });
+  const sheet = useAddressedSheet({ wanted: cameraTarget(useRouteParams()), items: feed.data, idOf: cameraId });
   const openCamera = sheet.shown;
 
   // The first showing loads through the feed itself; every later return refreshes.
