@@ -1,9 +1,9 @@
 // The browser's own Back, Forward and reload over the tabs and the sheets. What is open is
 // named by the address: a sheet opened from its list is a step of history above the
 // list's, and a tab switch is a step too, so the browser walks them as it walks any site.
-import type { BrowserContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, test, type StandinControl } from './fixtures';
+import { expect, openApp, openInNewPage, test, type StandinControl } from './fixtures';
 
 type SheetCase = {
   name: string;
@@ -160,20 +160,11 @@ function diningWithWebsite(standin: StandinControl) {
   return { key: String(listing.row.key), title: String(listing.row.title) };
 }
 
-async function newPageAt(context: BrowserContext, url: string): Promise<Page> {
-  const next = await context.newPage();
-  next.on('pageerror', (error) => {
-    throw error;
-  });
-  await next.goto(url);
-  return next;
-}
-
 test.describe('Shared addresses, reloads and the link viewer', () => {
   test('a sheet opened on a shared address in a new tab, then a link out, Back, Forward, Close', async ({ context, standin }) => {
     const place = diningWithWebsite(standin);
     const shared = `${standin.appUrl}explore?section=eat&place=${encodeURIComponent(place.key)}`;
-    const page = await newPageAt(context, shared);
+    const page = await openInNewPage(context, shared);
     const sheet = page.getByTestId('place-details');
     await expect(sheet.getByRole('heading', { name: place.title })).toBeVisible();
 

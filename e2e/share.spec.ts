@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { expect, openApp, test, type StandinControl } from './fixtures';
+import { expect, openApp, openInNewPage, test, type StandinControl } from './fixtures';
 
 // The browser here has no share sheet of its own, so Share copies the address; make sure
 // of it, so the road is the same on a browser that has one.
@@ -22,16 +22,6 @@ async function share(page: Page, where: Locator): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
-/** Opens `address` in a fresh page of the same browser, as a friend's click would. */
-async function openCopied(context: BrowserContext, address: string): Promise<Page> {
-  const next = await context.newPage();
-  next.on('pageerror', (error) => {
-    throw error;
-  });
-  await next.goto(address);
-  return next;
-}
-
 test.describe('Share and open', () => {
   test.beforeEach(async ({ context, standin }) => clipboardOnly(context, standin));
 
@@ -49,7 +39,7 @@ test.describe('Share and open', () => {
     expect(url.origin + url.pathname).toBe(new URL('/explore', standin.appUrl).href);
     expect(url.searchParams.get('section')).toBe('stay');
 
-    const next = await openCopied(context, address);
+    const next = await openInNewPage(context, address);
     await expect(next.getByTestId('place-details').getByRole('heading', { name: title })).toBeVisible();
     await next.getByRole('button', { name: 'Back to results' }).click();
     await expect(next.getByRole('button', { name: 'Lodging', exact: true })).toHaveAttribute('aria-pressed', 'true');
@@ -78,7 +68,7 @@ test.describe('Share and open', () => {
 
     const address = await share(page, sheet);
     expect(lines).toContain(`URL:${address}`);
-    const next = await openCopied(context, address);
+    const next = await openInNewPage(context, address);
     await expect(next.getByTestId('place-details').getByRole('heading', { name: title })).toBeVisible();
   });
 
@@ -91,7 +81,7 @@ test.describe('Share and open', () => {
     await expect(reader.getByRole('heading', { name: title })).toBeVisible();
 
     const address = await share(page, reader);
-    const next = await openCopied(context, address);
+    const next = await openInNewPage(context, address);
     await expect(next.getByTestId('story-reader').getByRole('heading', { name: title })).toBeVisible();
     await expect(next.getByRole('button', { name: 'View original article' })).toBeVisible();
   });
@@ -106,7 +96,7 @@ test.describe('Share and open', () => {
 
     const address = await share(page, viewer);
     expect(new URL(address).searchParams.get('camera')).toMatch(/^[a-z0-9-]+$/);
-    const next = await openCopied(context, address);
+    const next = await openInNewPage(context, address);
     const opened = next.getByTestId('live-camera');
     await expect(opened).toBeVisible();
     // The sponsor message comes first; the live picture and its title follow it.
@@ -163,7 +153,7 @@ test.describe('Share and open, with escapes in the id', () => {
 
       const address = await share(page, sheet);
       expect(new URL(address).searchParams.get(param)).toBe(id);
-      const next = await openCopied(context, address);
+      const next = await openInNewPage(context, address);
       const reopened = next.getByTestId(item.kind === 'story' ? 'story-reader' : 'place-details');
       await expect(reopened.getByRole('heading', { name: title })).toBeVisible();
       await expect(next.getByTestId('link-missing')).toHaveCount(0);
