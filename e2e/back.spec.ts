@@ -114,6 +114,47 @@ test.describe('A sheet is a step of history', () => {
   });
 });
 
+test.describe('A sheet and the link viewer', () => {
+  test('on the tab’s first entry, Back closes the sheet without leaving the app', async ({ page, standin }) => {
+    await openApp(page, standin, '/webcams');
+    await page.getByRole('button', { name: /^Watch / }).first().click();
+    await expect(page.getByTestId('live-camera')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('live-camera')).toHaveCount(0);
+    expect(address(page)).toEqual({ path: '/webcams', params: {} });
+
+    // Closed by its own control, the sheet goes back the same step: Forward reopens it.
+    await page.getByRole('button', { name: /^Watch / }).first().click();
+    await page.getByRole('button', { name: 'Back to webcams' }).click();
+    await expect(page.getByTestId('live-camera')).toHaveCount(0);
+    await page.goForward();
+    await expect(page.getByTestId('live-camera')).toBeVisible();
+  });
+
+  test('from the link viewer comes back to the sheet, and the next Back closes it', async ({ page, standin }) => {
+    await openApp(page, standin, '/');
+    await page.getByRole('tab', { name: 'News' }).click();
+    await firstCard(page, 'news-list').click();
+    await page.getByRole('button', { name: 'View original article' }).click();
+    await expect(page.getByTestId('link-viewer')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByTestId('story-reader')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('story-reader')).toHaveCount(0);
+    expect(address(page)).toEqual({ path: '/news', params: {} });
+
+    // The viewer's own Close brings the sheet back too, and Back still closes it.
+    await firstCard(page, 'news-list').click();
+    await page.getByRole('button', { name: 'View original article' }).click();
+    await page.getByRole('button', { name: 'Close link viewer' }).click();
+    await expect(page.getByTestId('story-reader')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('story-reader')).toHaveCount(0);
+    expect(address(page)).toEqual({ path: '/news', params: {} });
+  });
+});
+
 test.describe('Tabs are steps of history', () => {
   test('Home, News, Events: Back walks back through each tab, Forward walks on again', async ({ page, standin }) => {
     await openApp(page, standin, '/');
