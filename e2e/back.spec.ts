@@ -131,6 +131,29 @@ test.describe('A sheet and the link viewer', () => {
     await expect(page.getByTestId('live-camera')).toBeVisible();
   });
 
+  test('a sheet opened on a later entry: a link out, Back, Forward, then Back to the sheet and the list', async ({ page, standin }) => {
+    const place = diningWithWebsite(standin);
+    await openApp(page, standin, '/');
+    await page.getByRole('tab', { name: 'Explore' }).click();
+    await page.getByLabel('Search dining').fill(place.title);
+    await page.getByText(place.title, { exact: true }).click();
+    const sheet = page.getByTestId('place-details');
+    await sheet.getByRole('button', { name: 'Visit website' }).click();
+    await expect(page.getByTestId('link-viewer')).toBeVisible();
+
+    await page.goBack();
+    await expect(sheet.getByRole('heading', { name: place.title })).toBeVisible();
+    await page.goForward();
+    await expect(page.getByTestId('link-viewer')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await page.goBack();
+    await expect(sheet.getByRole('heading', { name: place.title })).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByLabel('Search dining')).toHaveValue(place.title);
+    expect(address(page)).toEqual({ path: '/explore', params: {} });
+  });
+
   test('from the link viewer comes back to the sheet, and the next Back closes it', async ({ page, standin }) => {
     await openApp(page, standin, '/');
     await page.getByRole('tab', { name: 'News' }).click();
