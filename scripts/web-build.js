@@ -4,7 +4,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { addPolicyMeta } = require('./web-policy');
+const { finishExport } = require('./web-policy');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -58,7 +58,7 @@ function ensureWebBuild(dist = defaultDist(), log = (line) => process.stdout.wri
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export -p web failed (exit ${result.status ?? result.signal})`);
-  addPolicyMeta(dist);
+  finishExport(dist);
   return true;
 }
 

@@ -15,7 +15,7 @@ import { settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
 import { staticReply } from './staticHost';
 import { keptCertificate, makeCertificate, type Certificate } from './tls';
-import { hostHeaders, webPolicy } from '../scripts/web-policy';
+import { headerRules, resolveHeaders, webPolicy } from '../scripts/web-policy';
 import { systemClock, type Clock } from './time';
 
 export interface StandinOptions extends Partial<StandinSettings> {
@@ -178,8 +178,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const guide = new Guide(site, now, settings.guideQuota);
   const cameras = new CameraService(settings.cameraOrigin, settings.cameraKey, now, settings);
   const faults = new FaultTable();
-  // The app host answers as a real one must: the page's own policy as a header, and more.
-  const appHeaders: Record<string, string> = hostHeaders(webPolicy(settings));
+  // The app host answers as a real one must, by the rules the export writes for its host:
+  // the page's own policy as a header and more on every reply, and each file's cache rule.
+  const appRules = headerRules(webPolicy(settings), dist ? [...dist.keys()] : []);
+  const appHeaders = (path: string): Record<string, string> => resolveHeaders(appRules, path).headers;
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
 
@@ -228,15 +230,16 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (kind === 'app') {
       if (!read) return { reply: text('Not allowed.', 405) };
       if (!dist) return { reply: html('<h1>No web build</h1><p>Run npx expo export -p web first.</p>', 503) };
-      const file = dist.get(path === '/' ? '/index.html' : path);
-      if (file) return { reply: staticReply(file, path, incoming.headers) };
+      // The export's instructions to its host are not served.
+      const file = path === '/_headers' ? undefined : dist.get(path === '/' ? '/index.html' : path);
+      if (file) return { reply: staticReply(file, appHeaders(path), incoming.headers) };
       // Client-side routes (no file extension) get the app shell.
       const last = path.slice(path.lastIndexOf('/') + 1);
-      if (!last.includes('.')) return { reply: staticReply(dist.get('/index.html')!, '/index.html', incoming.headers) };
+      if (!last.includes('.')) return { reply: staticReply(dist.get('/index.html')!, appHeaders('/index.html'), incoming.headers) };
       return { reply: text('Not found.', 404) };
     }
     if (!read) return { reply: text('Not allowed.', 405) };
-    return { reply: html(otherHostPage(incoming.host, path)) };
+    return { reply: html(otherHostPage(incoming.host, path, incoming.query.get('then'))) };
   }
 
   function faultReply(fault: Fault, incoming: Incoming): Reply {
@@ -266,7 +269,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
       ...reply.headers,
-      ...(incoming.kind === 'app' ? appHeaders : {}),
+      ...(incoming.kind === 'app' ? appHeaders(incoming.path) : {}),
       ...extra,
     };
     res.writeHead(reply.status, headers);
