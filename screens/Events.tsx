@@ -82,9 +82,7 @@ export function Events() {
             title={item.row.title}
             image={item.row.image}
             meta={join(dateLabel(item.next), item.row.town)}
-            onPress={() => {
-              sheet.open({ place: item.row, day: item.next }, eventParams(item.row.id));
-            }}
+            onPress={() => sheet.open({ place: item.row, day: item.next }, eventParams(item.row.id))}
           />
         )}
         ListEmptyComponent={
