@@ -37,7 +37,10 @@ function ListHeader() {
   return useContext(HeaderContext);
 }
 
-const placeId = (place: Place) => place.id;
+/** An open place with the section it was listed in: ids need not be unique across sections. */
+type Opened = { section: GuideKey; place: Place };
+const sheetKey = (section: GuideKey, id: string) => `${section}\n${id}`;
+const openedKey = (opened: Opened) => sheetKey(opened.section, opened.place.id);
 
 export function Explore() {
   // The section and the open place are the address's: /explore?section=stay&place=…
@@ -46,6 +49,7 @@ export function Explore() {
   // change the address; the screen follows it.
   const target = exploreTarget(useRouteParams());
   const section: GuideKey = target?.section ?? 'eat';
+  const wanted = target?.place ? sheetKey(section, target.place) : null;
   const [shownSection, setShownSection] = useState(section);
   const [search, setSearch] = useState('');
   const [town, setTown] = useState('');
@@ -85,7 +89,20 @@ export function Explore() {
 
   // The feed's data is always the address's section: a place is looked for only there.
   const listParams = useMemo(() => ({ section }), [section]);
-  const sheet = useAddressedSheet({ wanted: target?.place ?? null, items: feed.data, idOf: placeId, listParams });
+  const findOpened = useCallback(
+    (places: readonly Place[], key: string): Opened | undefined => {
+      const place = places.find((candidate) => sheetKey(section, candidate.id) === key);
+      return place && { section, place };
+    },
+    [section],
+  );
+  const sheet = useAddressedSheet({
+    wanted,
+    items: feed.data,
+    idOf: openedKey,
+    find: findOpened,
+    listParams,
+  });
   const { open: openSheet } = sheet;
   const navigation = useTabNavigation();
   const chooseSection = useCallback(
@@ -96,7 +113,7 @@ export function Explore() {
     },
     [clearFilters, navigation],
   );
-  const open = useCallback((place: Place) => openSheet(place, placeParams(section, place.id)), [openSheet, section]);
+  const open = useCallback((place: Place) => openSheet({ section, place }, placeParams(section, place.id)), [openSheet, section]);
   const renderItem = useCallback(({ item }: { item: Place }) => <PlaceRow place={item} open={open} />, [open]);
 
   // The chip rows do not depend on the search, so a keystroke redraws the field and the count alone.
@@ -188,7 +205,7 @@ export function Explore() {
     <View style={s.page} testID="explore-screen">
       <HeaderContext.Provider value={header}>{list}</HeaderContext.Provider>
       {sheet.shown ? (
-        <PlaceDetails place={sheet.shown} close={sheet.close} shareUrl={placeAddress(section, sheet.shown.id)} />
+        <PlaceDetails place={sheet.shown.place} close={sheet.close} shareUrl={placeAddress(section, sheet.shown.place.id)} />
       ) : null}
     </View>
   );

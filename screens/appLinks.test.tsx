@@ -108,6 +108,14 @@ describe('/explore', () => {
     expect(screen.getByRole('header', { name: 'Gull Rest' })).toBeTruthy();
   });
 
+  test('an id both sections use opens the row of the section its address names', async () => {
+    jest.mocked(loadPlaces).mockImplementation(async (key) => (key === 'stay' ? [makePlace({ id: 'tide', title: 'Tide House Inn' })] : dining));
+    await open('/explore?section=eat&place=tide');
+    expect(screen.getByRole('header', { name: 'Tidewater Café' })).toBeTruthy();
+    await act(async () => router.push('/explore?section=stay&place=tide'));
+    expect(screen.getByRole('header', { name: 'Tide House Inn' })).toBeTruthy();
+  });
+
   test('after a failed load the place opens once "Try again" succeeds', async () => {
     jest.mocked(loadPlaces).mockRejectedValueOnce(new Error('offline'));
     await open('/explore?section=stay&place=dune-inn');
