@@ -5,6 +5,7 @@
 // - before each test the stand-in is reset (no faults, default settings, no visitors);
 // - any uncaught page error fails the test, and so does any Content-Security-Policy
 //   violation the page or one of its frames reports;
+// - a video with sound is refused until the visitor's first tap or key, as a browser does;
 // - a screenshot of the page as the test left it goes to e2e/screenshots/.
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,7 +15,7 @@ import { test as base, expect, type BrowserContext, type Locator, type Page, typ
 import { defaultDist } from '../scripts/web-build';
 import type { Fault } from '../server/faults';
 import { startStandin, type Standin } from '../server/standin';
-import { chromiumLaunchOptions } from './browser';
+import { chromiumLaunchOptions, refuseSoundBeforeGesture } from './browser';
 
 export type FaultSpec = Omit<Fault, 'id' | 'delayMs'> & { delayMs?: number };
 
@@ -103,6 +104,7 @@ export const test = base.extend<{ standin: StandinControl; pageErrors: Error[]; 
     await page.exposeBinding('__reportCspViolation', ({ frame }, v: Omit<CspViolation, 'frame'>) => {
       cspViolations.push({ ...v, frame: frame.url() });
     });
+    await page.addInitScript(refuseSoundBeforeGesture);
     await page.addInitScript(() => {
       document.addEventListener(
         'securitypolicyviolation',
@@ -124,6 +126,15 @@ export const test = base.extend<{ standin: StandinControl; pageErrors: Error[]; 
 });
 
 export { expect };
+
+/**
+ * Waits for every open sheet to finish sliding in. Until its animation ends
+ * react-native-web marks the sheet aria-modal without the dialog role it gets at the end,
+ * which axe rightly reports; a check made during the slide would fail by chance.
+ */
+export async function sheetsSettled(page: Page): Promise<void> {
+  await expect(page.locator('[aria-modal="true"]:not([role="dialog"])')).toHaveCount(0);
+}
 
 /**
  * The link viewer's host label for `host`: the host itself while the first page loads,

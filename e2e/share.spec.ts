@@ -54,14 +54,14 @@ test.describe('Share and open', () => {
     await expect(sheet.getByRole('heading', { name: title })).toBeVisible();
 
     const download = page.waitForEvent('download');
-    await sheet.getByRole('button', { name: 'Add to calendar' }).click();
+    await sheet.getByRole('button', { name: /^Add to calendar, / }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^[a-z0-9-]+-\d{4}-\d{2}-\d{2}\.ics$/);
+    // The day it adds, or the first and last of its run of days.
+    const named = /^[a-z0-9]+(?:-[a-z0-9]+)*-(\d{4}-\d{2}-\d{2})(?:-to-\d{4}-\d{2}-\d{2})?\.ics$/.exec(file.suggestedFilename());
+    expect(named, file.suggestedFilename()).not.toBeNull();
     const text = fs.readFileSync((await file.path())!, 'utf8');
     const lines = text.replace(/\r\n /g, '').split('\r\n');
-    // The first card is listed under the earliest day from today on.
-    const day = file.suggestedFilename().slice(-14, -4).replace(/-/g, '');
-    expect(lines).toContain(`DTSTART;VALUE=DATE:${day}`);
+    expect(lines).toContain(`DTSTART;VALUE=DATE:${named![1].replace(/-/g, '')}`);
     expect(lines.filter((l) => l.startsWith('SUMMARY:'))).toHaveLength(1);
     expect(lines).toContain('BEGIN:VEVENT');
     for (const line of text.split('\r\n')) expect(Buffer.byteLength(line)).toBeLessThanOrEqual(75);
@@ -165,9 +165,24 @@ test.describe('Share and open, with escapes in the id', () => {
 });
 
 test.describe('Addresses from outside', () => {
-  test('an unlisted place opens its section with the notice', async ({ page, standin }) => {
+  test('an unlisted place opens its section with the notice, announced by a region already there', async ({ page, standin }) => {
+    // What each live region held when it came into the page.
+    await page.addInitScript(() => {
+      const arrived: string[] = [];
+      Object.assign(window, { liveRegionsArrived: arrived });
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((r) => Array.from(r.addedNodes))) {
+          if (!(node instanceof HTMLElement)) continue;
+          const regions = [node, ...Array.from(node.querySelectorAll('*'))].filter((el) => el.getAttribute('aria-live') === 'polite');
+          arrived.push(...regions.map((el) => el.textContent ?? ''));
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openApp(page, standin, '/explore?section=shop&place=no-such-shop');
     await expect(page.getByText('That place isn’t listed right now.')).toBeVisible();
+    const arrived = await page.evaluate(() => (window as unknown as { liveRegionsArrived: string[] }).liveRegionsArrived);
+    expect(arrived).not.toContain('That place isn’t listed right now.');
+    expect(arrived).toContain('');
     await expect(page.getByRole('button', { name: 'Shopping', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('place-details')).toHaveCount(0);
   });

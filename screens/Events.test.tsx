@@ -190,14 +190,18 @@ test('a preset follows the Eastern day at the next update; a custom range does n
 });
 
 test('a failed first load offers "Try again"; a failed reload keeps the rows and shows nothing', async () => {
+  const noCount = () => expect(screen.queryByText(/^\d+ events?$/)).toBeNull();
   renderOnRoute('events', Events);
+  // Nothing is counted before anything has loaded.
   expect(screen.getByLabelText('Loading')).toBeTruthy();
+  noCount();
   expect(screen.getByTestId('events-list').props.refreshControl.props.refreshing).toBe(true);
   await act(async () => loads[0].reject(new Error('Invalid directory feed.')));
   expect(screen.getByText(FAILURE_SENTENCE)).toBeTruthy();
   count('0 events');
 
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  noCount();
   await act(async () => loads[1].resolve(events));
   count('4 events');
 

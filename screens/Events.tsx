@@ -50,6 +50,8 @@ export function Events() {
 
   const filter = filterInForce(stored, today);
   const places = feed.data ?? NO_EVENTS;
+  // Until the first list arrives "0 events" would be false: the spinner shows alone.
+  const waiting = feed.data === undefined && !feed.error;
   const towns = useMemo(() => townsOf(places), [places]);
   const matching = useMemo(() => matchingEvents(places, town, search), [places, town, search]);
   const counts = useMemo(() => dayCounts(matching), [matching]);
@@ -72,7 +74,7 @@ export function Events() {
             <Text style={s.subtitle} accessibilityRole="header">
               {subheading(filter)}
             </Text>
-            <Text style={s.detail}>{countLine(rows.length)}</Text>
+            {waiting ? null : <Text style={s.detail}>{countLine(rows.length)}</Text>}
             {sheet.missing ? <PoliteNote text="That event isn’t listed right now." testID="link-missing" /> : null}
           </View>
         }

@@ -1,7 +1,7 @@
 // App addresses through the real router and the real screens: only the loaders and the
 // phone's native modules stand in.
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import path from 'path';
 import { Modal, RefreshControl } from 'react-native';
 
@@ -62,6 +62,8 @@ async function open(url: string) {
 }
 
 const missing = () => screen.queryByTestId('link-missing');
+/** The polite notice takes its words a moment after its region is in place. */
+const noticeSays = (text: string) => waitFor(() => expect(missing()).toHaveTextContent(text));
 
 describe('/explore', () => {
   test('chooses the section at once and opens the place once it has loaded', async () => {
@@ -86,7 +88,7 @@ describe('/explore', () => {
   test('a place the section does not list opens the tab alone, with a polite notice', async () => {
     await open('/explore?section=stay&place=tide');
     expect(screen.queryByTestId('place-details')).toBeNull();
-    expect(missing()).toHaveTextContent('That place isn’t listed right now.');
+    await noticeSays('That place isn’t listed right now.');
     expect(missing()).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(screen.getByText('Gull Rest')).toBeTruthy();
   });
@@ -145,7 +147,7 @@ describe('/events', () => {
   test('an event the list does not hold gives the notice', async () => {
     await open('/events?event=moonlight-swim');
     expect(screen.queryByTestId('place-details')).toBeNull();
-    expect(missing()).toHaveTextContent('That event isn’t listed right now.');
+    await noticeSays('That event isn’t listed right now.');
   });
 });
 
@@ -163,7 +165,7 @@ describe('/news', () => {
     await open(`/news?story=${encodeURIComponent(url)}`);
     expect(loadStory).not.toHaveBeenCalled();
     expect(screen.queryByTestId('story-reader')).toBeNull();
-    if (notice) expect(missing()).toHaveTextContent('That story isn’t listed right now.');
+    if (notice) await noticeSays('That story isn’t listed right now.');
     else expect(missing()).toBeNull();
   });
 });
@@ -181,7 +183,7 @@ describe('/webcams', () => {
     await open(`/webcams?camera=${id}`);
     expect(screen.queryByTestId('live-camera')).toBeNull();
     expect(startCamera).not.toHaveBeenCalled();
-    if (notice) expect(missing()).toHaveTextContent('That camera isn’t listed right now.');
+    if (notice) await noticeSays('That camera isn’t listed right now.');
     else expect(missing()).toBeNull();
   });
 });

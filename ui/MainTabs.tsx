@@ -44,6 +44,7 @@ export function MainTabs() {
         tabBarInactiveTintColor: colors.muted,
         tabBarLabelStyle: narrow ? [styles.label, styles.labelFitted, width < 260 && styles.labelSmall] : styles.label,
         tabBarItemStyle: narrow ? styles.itemFitted : undefined,
+        tabBarIconStyle: narrow ? styles.iconFitted : undefined,
       }}
     >
       {TABS.map((tab) => (
@@ -68,8 +69,11 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.surface, borderTopColor: colors.border, borderTopWidth: 1 },
   label: { fontWeight: '700' },
   labelSmall: { fontSize: 9 },
-  // Into the item's own padding, which the bar gives every tab; a one-line text in the
-  // browser is otherwise held to its box.
-  labelFitted: { marginHorizontal: -4, maxWidth: 'none' as unknown as number },
+  // Into the item's own padding (5 a side), which the bar gives every tab; a one-line text
+  // in the browser is otherwise held to its box.
+  labelFitted: { marginHorizontal: -5, maxWidth: 'none' as unknown as number },
+  // The glyph's own width: the bar keeps room beside it for a badge, which no tab has, and
+  // that room alone made the short tabs wider than their labels.
+  iconFitted: { width: 25 },
   itemFitted: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
 });
