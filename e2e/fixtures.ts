@@ -10,7 +10,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page, type Response } from '@playwright/test';
 
 import { defaultDist } from '../scripts/web-build';
 import type { Fault } from '../server/faults';
@@ -147,6 +147,16 @@ export function viewerHost(host: string): RegExp {
 /** Opens the app at a route and waits for its first paint. */
 export async function openApp(page: Page, standin: StandinControl, route = '/'): Promise<void> {
   await page.goto(new URL(route, standin.appUrl).href);
+}
+
+/** Opens `address` in a fresh page of the same browser, as a friend's click on a shared link would. */
+export async function openInNewPage(context: BrowserContext, address: string): Promise<Page> {
+  const next = await context.newPage();
+  next.on('pageerror', (error) => {
+    throw error;
+  });
+  await next.goto(address);
+  return next;
 }
 
 /** Resolves with the next response whose URL (without query) is `url`. */

@@ -7,7 +7,6 @@ import type { Place } from '../content/directory';
 import { dateLabel } from '../content/matching';
 import { launch } from '../links/launch';
 import { useFirstFocus, useReturnFocus } from '../ui/a11y';
-import { useBrowserBackCloses } from '../ui/browserBack';
 import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { useKeptScroll } from '../ui/useKeptScroll';
 import { Button, Header, isShownImage } from '../ui/controls';
@@ -44,7 +43,6 @@ export function PlaceDetails({
     if (callable) preloadPhoneReader();
   }, [callable]);
   const backRef = useFirstFocus(focused);
-  useBrowserBackCloses(true, close);
   useReturnFocus();
   usePageTitle(pageTitle(place.title), 'sheet');
   // Back from the link viewer, the page is where it was left.

@@ -3,7 +3,7 @@
 import { router } from 'expo-router';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import path from 'path';
-import { RefreshControl } from 'react-native';
+import { Modal, RefreshControl } from 'react-native';
 
 import { loadEvents, loadPlaces } from '../content/directory';
 import { easternToday } from '../content/matching';
@@ -55,9 +55,10 @@ beforeEach(() => {
 });
 
 async function open(url: string) {
-  renderRouter(ROUTES, { initialUrl: url });
+  const app = renderRouter(ROUTES, { initialUrl: url });
   // Let the loaders' outcomes land.
   await act(async () => undefined);
+  return app;
 }
 
 const missing = () => screen.queryByTestId('link-missing');
@@ -74,7 +75,7 @@ describe('/explore', () => {
     expect(missing()).toBeNull();
   });
 
-  test.each(['Gull Rest:12 Bay St, Unit #4', 'Café & Co + Sons?', '100% Pure/Beach'])(
+  test.each(['Gull Rest:12 Bay St, Unit #4', 'Café & Co + Sons?', '100% Pure/Beach', 'caf%C3%A9-o%27brien%2Fsea%20glass'])(
     'the shared address of %j opens it, however its id is written',
     async (id) => {
       jest.mocked(loadPlaces).mockResolvedValue([makePlace({ id, title: 'Odd Id Inn' })]);
@@ -107,6 +108,14 @@ describe('/explore', () => {
     expect(screen.getByText('Tidewater Café')).toBeTruthy();
     await act(async () => router.push('/explore?section=stay&place=gull-rest'));
     expect(screen.getByRole('header', { name: 'Gull Rest' })).toBeTruthy();
+  });
+
+  test('an id both sections use opens the row of the section its address names', async () => {
+    jest.mocked(loadPlaces).mockImplementation(async (key) => (key === 'stay' ? [makePlace({ id: 'tide', title: 'Tide House Inn' })] : dining));
+    await open('/explore?section=eat&place=tide');
+    expect(screen.getByRole('header', { name: 'Tidewater Café' })).toBeTruthy();
+    await act(async () => router.push('/explore?section=stay&place=tide'));
+    expect(screen.getByRole('header', { name: 'Tide House Inn' })).toBeTruthy();
   });
 
   test('after a failed load the place opens once "Try again" succeeds', async () => {
@@ -186,4 +195,25 @@ test('a list reloaded later does not reopen a sheet the user closed', async () =
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   expect(jest.mocked(loadPlaces)).toHaveBeenCalledTimes(2);
   expect(screen.queryByTestId('place-details')).toBeNull();
+});
+
+// The phone keeps its system back: it closes the sheet (the modal's close request) and
+// leaves the list's address, and the tab stays in front.
+describe('a sheet opened from its list on the phone', () => {
+  test.each([
+    ['/explore?section=stay', 'Dune Inn', 'place-details', { section: 'stay', place: 'dune-inn' }, { section: 'stay' }],
+    ['/events', 'Lantern Walk', 'place-details', { event: 'lantern-walk' }, {}],
+    ['/news', 'Ferry times change', 'story-reader', { story: story.url }, {}],
+    ['/webcams', 'Watch Pier East', 'live-camera', { camera: 'pier-east' }, {}],
+  ])('%s: the card %j opens its sheet under its address; the system back closes it', async (url, card, sheet, opened, list) => {
+    const app = await open(url);
+    await act(async () => fireEvent.press(card.startsWith('Watch') ? screen.getByRole('button', { name: card }) : screen.getByText(card)));
+    expect(screen.getByTestId(sheet)).toBeTruthy();
+    expect(app.getSearchParams()).toEqual(opened);
+
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByTestId(sheet)).toBeNull();
+    expect(app.getSearchParams()).toEqual(list);
+    expect(app.getPathname()).toBe(new URL(url, 'https://app.example').pathname);
+  });
 });

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { inertScenes } from './inertScenes';
+import { BROWSER_BACK_BEHAVIOR, PHONE_BACK_BEHAVIOR, browserTabRouter, phoneTabRouter } from './tabHistory';
 
 /** The bar shows these tabs in this order. */
 export const TABS = [
@@ -17,6 +18,12 @@ export const TABS = [
 /** Below this page width the browser build fits the tab labels to the bar. */
 const NARROW = 360;
 
+// In the browser a tab switch and an opened sheet are steps of history; on the phone the
+// system back closes the sheet and then goes Home (see tabHistory.ts).
+const IN_BROWSER = Platform.OS === 'web';
+const BACK_BEHAVIOR = IN_BROWSER ? BROWSER_BACK_BEHAVIOR : PHONE_BACK_BEHAVIOR;
+const TAB_ROUTER = IN_BROWSER ? browserTabRouter : phoneTabRouter;
+
 export function MainTabs() {
   const { width } = useWindowDimensions();
   // In a browser zoomed in (200 % on a phone is 206 pixels wide) five equal slots cut
@@ -26,6 +33,8 @@ export function MainTabs() {
   const narrow = Platform.OS === 'web' && width < NARROW;
   return (
     <Tabs
+      backBehavior={BACK_BEHAVIOR}
+      UNSTABLE_router={TAB_ROUTER}
       screenLayout={inertScenes}
       screenOptions={{
         headerShown: false,

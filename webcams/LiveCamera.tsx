@@ -8,7 +8,6 @@ import { cameraAddress } from '../links/appAddress';
 import { launch } from '../links/launch';
 import { colors } from '../theme/colors';
 import { useFirstFocus, useReturnFocus } from '../ui/a11y';
-import { useBrowserBackCloses } from '../ui/browserBack';
 import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { Button, Header, Notice } from '../ui/controls';
 import { ShareButton } from '../ui/ShareButton';
@@ -35,7 +34,6 @@ export function LiveCamera({ camera, close }: LiveCameraProps) {
   const focused = useIsFocused();
   const [viewer] = useState(() => new CameraViewer(camera.id));
   const state = useSyncExternalStore(viewer.subscribe, viewer.getState);
-  useBrowserBackCloses(true, close);
   useReturnFocus();
   usePageTitle(pageTitle(camera.title), 'sheet');
 
