@@ -1,29 +1,43 @@
-// The browser build's offline shell. Its worker is registered only once the first visit is
-// over (Home painted, the other screens' scripts fetched, the page idle), from a script of
-// its own, so a first visit loads and runs nothing more. A deployment the worker has fetched
-// in the background waits: the open app keeps running its own version until the visitor
-// chooses "Reload", which switches the whole page at once.
+// The browser build's offline shell. Its worker is registered only once the page has loaded,
+// painted and gone idle, from a script of its own, so Home's first render waits on nothing
+// more. A deployment the worker has fetched in the background waits: the open app keeps
+// running its own version until the visitor chooses "Reload", which switches the whole page
+// at once.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { Button } from './controls';
-import { afterPrefetch } from './deferredScreens.web';
 import { PoliteNote } from './PoliteNote';
+
+/** Runs `run` in the first idle turn after the page's load event and its next paint. */
+function whenSettled(run: () => void): () => void {
+  let live = true;
+  const go = () => live && run();
+  const idle = () => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(go, { timeout: 10_000 }) : setTimeout(go, 1000));
+  const loaded = () => requestAnimationFrame(() => setTimeout(idle, 0));
+  if (document.readyState === 'complete') loaded();
+  else window.addEventListener('load', loaded, { once: true });
+  return () => {
+    live = false;
+    window.removeEventListener('load', loaded);
+  };
+}
 
 export function UpdateNotice() {
   const [reload, setReload] = useState<(() => void) | null>(null);
   useEffect(() => {
     let live = true;
-    afterPrefetch(() => {
+    const cancel = whenSettled(() => {
       import('./serviceWorker.web').then(
         ({ watchDeployments }) => live && watchDeployments((apply) => live && setReload(() => apply)),
-        // No worker script (a build served without one): the app runs as it always did.
+        // The script did not come (the connection dropped): the app runs as it always did.
         () => undefined,
       );
     });
     return () => {
       live = false;
+      cancel();
     };
   }, []);
   return (

@@ -67,18 +67,15 @@ export const GuideScreen = deferred(() => import('../guide/GuideScreen').then((m
 
 const ALL = [Events, News, WebcamsScreen, GuideScreen];
 let prefetching = false;
-let fetched!: () => void;
-const allFetched = new Promise<void>((resolve) => (fetched = resolve));
-
-const idle = (run: () => void) =>
-  typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 4000 }) : setTimeout(run, 200);
 
 /** Once per page, after the next paint and when the page is idle: one screen per idle turn. */
 export function prefetchScreens(): void {
   if (prefetching || typeof window === 'undefined') return;
   prefetching = true;
+  const idle = (run: () => void) =>
+    typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 4000 }) : setTimeout(run, 200);
   const next = (i: number) => {
-    if (i >= ALL.length) return fetched();
+    if (i >= ALL.length) return;
     idle(() => {
       ALL[i].preload().then(
         () => next(i + 1),
@@ -87,11 +84,6 @@ export function prefetchScreens(): void {
     });
   };
   requestAnimationFrame(() => setTimeout(() => next(0), 0));
-}
-
-/** Runs `run` in the first idle turn after every screen's script has been fetched (or failed). */
-export function afterPrefetch(run: () => void): void {
-  void allFetched.then(() => idle(run));
 }
 
 const styles = StyleSheet.create({
