@@ -31,7 +31,7 @@ const key = Buffer.from('b0d1e5a1c0ffee00b0d1e5a1c0ffee00b0d1e5a1', 'hex');
 /** Runs the probe with the test's environment, less its EXPO_PUBLIC_* settings, plus `env`. */
 function loadConfig(env: Record<string, string>) {
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')));
-  const run = spawnSync(process.execPath, ['-e', PROBE], { cwd: ROOT, env: { ...inherited, ...env }, encoding: 'utf8' });
+  const run = spawnSync(process.execPath, ['-e', PROBE], { cwd: ROOT, env: { ...inherited, ...env } as NodeJS.ProcessEnv, encoding: 'utf8' });
   if (run.status !== 0) throw new Error(run.stderr);
   return JSON.parse(run.stdout) as { version: string; inProject: unknown; inTemp: unknown };
 }

@@ -48,9 +48,10 @@ export function entryBeneath(): EntryBeneath | null | undefined {
  * Goes back to the entry beneath when its address is exactly this page's path with these
  * parameters (what replacing the address with them would write), and says whether it did.
  * Then the current entry is left above it, as if the app had pushed it: no second copy of
- * that address is made.
+ * that address is made. `implied` are the parameters a screen takes when its address leaves
+ * them out: an address without them, that shows the very same list, counts as the same.
  */
-export function backToAddress(params: Readonly<Record<string, string>>): boolean {
+export function backToAddress(params: Readonly<Record<string, string>>, implied: Readonly<Record<string, string>> = {}): boolean {
   const beneath = entryBeneath();
   if (!beneath?.url) return false;
   let here: URL;
@@ -62,10 +63,13 @@ export function backToAddress(params: Readonly<Record<string, string>>): boolean
     return false;
   }
   if (there.origin !== here.origin || there.pathname !== here.pathname || there.hash !== '') return false;
-  const pairs = (list: Iterable<[string, string]>) => [...list].map((pair) => JSON.stringify(pair)).sort();
-  const listed = pairs(there.searchParams);
-  const wanted = pairs(Object.entries(params));
-  if (listed.length !== wanted.length || listed.some((pair, i) => pair !== wanted[i])) return false;
+  const listed = [...there.searchParams];
+  // A key given twice is no address the app writes.
+  if (new Set(listed.map(([key]) => key)).size !== listed.length) return false;
+  const pairs = (list: Record<string, string>) => Object.entries(list).map((pair) => JSON.stringify(pair)).sort();
+  const found = pairs({ ...implied, ...Object.fromEntries(listed) });
+  const wanted = pairs({ ...implied, ...params });
+  if (found.length !== wanted.length || found.some((pair, i) => pair !== wanted[i])) return false;
   beneath.go();
   return true;
 }

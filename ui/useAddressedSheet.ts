@@ -54,7 +54,7 @@ export type AddressedStep = {
  * names the entry beneath and it already is the list's address, which is then gone back to
  * rather than copied.
  */
-export function useAddressedStep(listParams: AddressParams = NO_PARAMS): AddressedStep {
+export function useAddressedStep(listParams: AddressParams = NO_PARAMS, impliedParams: AddressParams = NO_PARAMS): AddressedStep {
   const navigation = useTabNavigation();
   const route = useRoute();
   return useMemo(
@@ -63,10 +63,10 @@ export function useAddressedStep(listParams: AddressParams = NO_PARAMS): Address
       leave: (inPage = false) => {
         const history = navigation.getState()?.history ?? [];
         if (history.length > 1 && history[history.length - 2].key === route.key) navigation.goBack();
-        else if (inPage || !backToAddress(listParams)) navigation.replaceParams(listParams);
+        else if (inPage || !backToAddress(listParams, impliedParams)) navigation.replaceParams(listParams);
       },
     }),
-    [navigation, route.name, route.key, listParams],
+    [navigation, route.name, route.key, listParams, impliedParams],
   );
 }
 
@@ -84,6 +84,7 @@ export function useAddressedSheet<T, H = T>({
   idOf,
   find = (list, id) => list.find((item) => idOf(item as unknown as H) === id) as H | undefined,
   listParams = NO_PARAMS,
+  impliedParams = NO_PARAMS,
 }: {
   wanted: string | null;
   items: readonly T[] | undefined;
@@ -96,8 +97,10 @@ export function useAddressedSheet<T, H = T>({
   find?: (items: readonly T[], id: string) => H | undefined;
   /** The list's own parameters, which the address keeps when the sheet closes. */
   listParams?: AddressParams;
+  /** The list's parameters that its address may leave out (the list it shows without them). */
+  impliedParams?: AddressParams;
 }): AddressedSheet<H> {
-  const step = useAddressedStep(listParams);
+  const step = useAddressedStep(listParams, impliedParams);
   const [held, setHeld] = useState<H | null>(null);
   // An item opened without an address, until it closes or the address moves on.
   const [unaddressed, setUnaddressed] = useState(false);
