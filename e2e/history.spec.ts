@@ -120,3 +120,32 @@ test.describe('The link viewer after a reload', () => {
     expect(page.url()).toBe(sheetAddress);
   });
 });
+
+test.describe('The guide after a reload', () => {
+  test('its back control returns to the entry beneath, and the next Back goes on from there', async ({ page, standin }) => {
+    await openApp(page, standin, '/explore');
+    await expect(page.getByTestId('explore-screen')).toBeVisible();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Ask the local AI guide' }).click();
+    await expect(page.getByTestId('guide-screen')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('guide-screen')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    // Home was gone back to, not written over the guide: Back reaches Explore, Forward the guide.
+    await page.goBack();
+    await expect(page.getByTestId('explore-screen')).toBeVisible();
+    await page.goForward();
+    await page.goForward();
+    await expect(page.getByTestId('guide-screen')).toBeVisible();
+  });
+
+  test('opened at its own address, with nothing of the app beneath, its back control shows Home', async ({ page, standin }) => {
+    await openApp(page, standin, '/guide');
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+  });
+});

@@ -26,6 +26,8 @@ import { useListSearch } from './useListSearch';
 
 // One empty list for every display without data, so the derived values keep their identity.
 const NO_PLACES: readonly Place[] = Object.freeze([]);
+/** What the tab's bare address shows: the dining section. */
+const BARE_LIST = Object.freeze({ section: 'eat' }) satisfies { section: GuideKey };
 
 // The same element on every render, so a keystroke leaves the title block alone.
 const TITLE = <Header kicker="THE LOCAL DIRECTORY" title="Explore" text="Find a place that fits your trip." />;
@@ -48,7 +50,7 @@ export function Explore() {
   // way) and opens the place when that section has loaded. Back, Forward and a chip
   // change the address; the screen follows it.
   const target = exploreTarget(useRouteParams());
-  const section: GuideKey = target?.section ?? 'eat';
+  const section: GuideKey = target?.section ?? BARE_LIST.section;
   const wanted = target?.place ? sheetKey(section, target.place) : null;
   const [shownSection, setShownSection] = useState(section);
   const [search, setSearch] = useState('');
@@ -102,6 +104,7 @@ export function Explore() {
     idOf: openedKey,
     find: findOpened,
     listParams,
+    impliedParams: BARE_LIST,
   });
   const { open: openSheet } = sheet;
   const navigation = useTabNavigation();

@@ -12,7 +12,7 @@ const ROOT = path.resolve(__dirname, '..');
 const INPUTS = [
   'routes', 'screens', 'ui', 'content', 'webcams', 'guide', 'links', 'theme', 'assets',
   'app.json', 'app.config.js', 'buildSettings.js', 'settings.ts', 'babel.config.js',
-  'metro.config.js', 'package.json', 'package-lock.json', 'scripts/web-policy.js', 'patches', 'public',
+  'metro.config.js', 'scripts/bundler-cache.js', 'package.json', 'package-lock.json', 'scripts/web-policy.js', 'patches', 'public',
 ];
 const SKIP = /(\.test\.[jt]sx?|\/fixtures\/.*|\/__tests__\/.*)$/;
 
