@@ -128,6 +128,16 @@ export { expect };
 /** Opens the app at a route and waits for its first paint. */
 export async function openApp(page: Page, standin: StandinControl, route = '/'): Promise<void> {
   await page.goto(new URL(route, standin.appUrl).href);
+  await appLive(page);
+}
+
+/**
+ * Waits for the page to be the app's: a page drawn by the export shows at once but says
+ * it is busy until its script has taken it over, and only then answers.
+ */
+export async function appLive(page: Page): Promise<void> {
+  await expect(page.getByTestId('app-root')).toBeAttached();
+  await expect(page.getByTestId('app-root')).not.toHaveAttribute('aria-busy', 'true');
 }
 
 /** Resolves with the next response whose URL (without query) is `url`. */

@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test, type StandinControl } from './fixtures';
+import { appLive, expect, openApp, test, type StandinControl } from './fixtures';
 
 const FRAME = 'iframe[data-testid="link-viewer-frame"]';
 const frame = (page: Page) => page.locator(FRAME);
@@ -61,6 +61,7 @@ test.describe('Addresses reach the viewer exactly', () => {
     await expect(page.getByTestId('link-viewer-host')).toHaveText('www.google.com');
 
     await page.reload();
+    await appLive(page);
     await expectViewerOn(page, url);
 
     await page.goBack();
@@ -79,6 +80,7 @@ test.describe('Addresses reach the viewer exactly', () => {
 
     // Reloaded, the viewer has nothing beneath it in the app: Close shows Home.
     await page.reload();
+    await appLive(page);
     await expectViewerOn(page, String(place.site));
     await page.getByRole('button', { name: 'Close link viewer' }).click();
     await expect(page.getByTestId('home-screen')).toBeVisible();

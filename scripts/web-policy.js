@@ -1,6 +1,6 @@
 // The browser build's Content-Security-Policy, made from the build settings, and the
 // headers a host must send with it. `node scripts/web-policy.js DIST` writes the policy
-// into the exported page as a meta tag; the stand-in sends the same policy as a header.
+// into the exported pages as a meta tag; the stand-in sends the same policy as a header.
 // Plain CommonJS: the export step, the stand-in and the tests all require it.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -66,12 +66,20 @@ function withPolicyMeta(html, policy) {
   return page.replace(/<head>/i, `<head>\n    ${meta}`);
 }
 
-/** Writes the build's policy into DIST/index.html. */
+/** Every page of the export: one per address when the export draws them. */
+function pagesOf(dist) {
+  return fs
+    .readdirSync(dist, { recursive: true })
+    .map(String)
+    .filter((name) => name.endsWith('.html'))
+    .map((name) => path.join(dist, name));
+}
+
+/** Writes the build's policy into every page of DIST. */
 function addPolicyMeta(dist, policy = buildPolicy()) {
-  const index = path.join(dist, 'index.html');
-  fs.writeFileSync(index, withPolicyMeta(fs.readFileSync(index, 'utf8'), policy));
+  for (const page of pagesOf(dist)) fs.writeFileSync(page, withPolicyMeta(fs.readFileSync(page, 'utf8'), policy));
 }
 
 if (require.main === module) addPolicyMeta(path.resolve(process.argv[2] || 'dist'));
 
-module.exports = { addPolicyMeta, buildPolicy, hostHeaders, webPolicy, withPolicyMeta };
+module.exports = { addPolicyMeta, buildPolicy, hostHeaders, pagesOf, webPolicy, withPolicyMeta };

@@ -13,7 +13,7 @@ import { Guide, GUIDE_BODY_LIMIT } from './guide';
 import { notFoundPage, otherHostPage, withoutDataBlocks } from './pages';
 import { settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
-import { staticReply } from './staticHost';
+import { pageFor, staticReply } from './staticHost';
 import { keptCertificate, makeCertificate, type Certificate } from './tls';
 import { hostHeaders, webPolicy } from '../scripts/web-policy';
 import { systemClock, type Clock } from './time';
@@ -228,11 +228,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (kind === 'app') {
       if (!read) return { reply: text('Not allowed.', 405) };
       if (!dist) return { reply: html('<h1>No web build</h1><p>Run npx expo export -p web first.</p>', 503) };
-      const file = dist.get(path === '/' ? '/index.html' : path);
-      if (file) return { reply: staticReply(file, path, incoming.headers) };
-      // Client-side routes (no file extension) get the app shell.
-      const last = path.slice(path.lastIndexOf('/') + 1);
-      if (!last.includes('.')) return { reply: staticReply(dist.get('/index.html')!, '/index.html', incoming.headers) };
+      const file = dist.get(path);
+      if (file && !path.endsWith('/')) return { reply: staticReply(file, path, incoming.headers) };
+      // The app's addresses get their pages.
+      const page = pageFor(path, (name) => dist.has(name));
+      if (page) {
+        const reply = staticReply(dist.get(page.file)!, page.file, incoming.headers);
+        return { reply: page.status === 404 && reply.status === 200 ? { ...reply, status: 404 } : reply };
+      }
       return { reply: text('Not found.', 404) };
     }
     if (!read) return { reply: text('Not allowed.', 405) };

@@ -27,7 +27,7 @@ function gate() {
 
 test('shows a blank page until the screen arrives, then keeps it mounted across new props', async () => {
   const load = gate();
-  const Screen = deferred(() => load.promise);
+  const Screen = deferred('test', () => load.promise);
   const view = render(<Screen label="Guide" />);
   expect(screen.queryByText(/Guide/)).toBeNull();
   await act(async () => load.open(Counter));
@@ -38,7 +38,7 @@ test('shows a blank page until the screen arrives, then keeps it mounted across 
 });
 
 test('a prefetched screen draws in its first render', async () => {
-  const Screen = deferred(() => Promise.resolve(Counter));
+  const Screen = deferred('test', () => Promise.resolve(Counter));
   await Screen.preload();
   render(<Screen label="Webcams" />);
   expect(screen.getByText('Webcams 0')).toBeTruthy();
@@ -48,7 +48,7 @@ test('a script that fails to load shows the failure notice, and "Try again" load
   const first = gate();
   const second = gate();
   const loads = [first, second];
-  const Screen = deferred(() => loads.shift()!.promise);
+  const Screen = deferred('test', () => loads.shift()!.promise);
   render(<Screen label="Guide" />);
   await act(async () => first.fail(new Error('offline')));
   expect(screen.getByText('Couldn’t load live data. Check your connection and try again.')).toBeTruthy();

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { cameraTarget } from '../links/appAddress';
 import { Header, Notice, feedRefresh } from '../ui/controls';
+import { useSettledValue } from '../ui/firstDraw';
 import { PoliteNote } from '../ui/PoliteNote';
 import { s } from '../ui/styles';
 import { useFeed } from '../ui/useFeed';
@@ -40,7 +41,8 @@ export function WebcamsScreen() {
   const [openCamera, setOpenCamera] = useState<Camera | null>(null);
   const focusedBefore = useRef(false);
   const { width } = useWindowDimensions();
-  const cell = width >= TWO_COLUMNS_FROM ? styles.half : styles.full;
+  // One column in the page drawn by the export, which knows no width.
+  const cell = useSettledValue(width >= TWO_COLUMNS_FROM, false) ? styles.half : styles.full;
   // /webcams?camera=… opens that camera's viewer once the catalog lists it.
   const wanted = cameraTarget(useLocalSearchParams<{ camera?: string }>());
   const linked = useLinkedItem(wanted, feed.data, cameraId, setOpenCamera);
