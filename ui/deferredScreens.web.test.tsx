@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { deferred } from './deferredScreens.web';
+import { deferred, preloadDrawnScreens } from './deferredScreens.web';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -56,4 +56,28 @@ test('a script that fails to load shows the failure notice, and "Try again" load
   await act(async () => second.open(Counter));
   expect(screen.getByText('Guide 0')).toBeTruthy();
   expect(screen.queryByText('Try again')).toBeNull();
+});
+
+test('a screen the export draws is there in the first render, with nothing fetched for it', () => {
+  const load = jest.fn(() => Promise.resolve(Counter));
+  const Screen = deferred('drawn', load, () => Counter);
+  render(<Screen label="Events" />);
+  expect(screen.getByText('Events 0')).toBeTruthy();
+  expect(load).not.toHaveBeenCalled();
+});
+
+test('a page drawn with a screen fetches that screen’s script, and only that one, before it is taken over', async () => {
+  const marked = jest.fn(() => Promise.resolve(Counter));
+  const other = jest.fn(() => Promise.resolve(Counter));
+  deferred('marked', marked);
+  deferred('unmarked', other);
+  const page = { querySelectorAll: () => [{ dataset: { screen: 'marked' } }] };
+  (globalThis as { document?: unknown }).document = page;
+  try {
+    await preloadDrawnScreens();
+  } finally {
+    delete (globalThis as { document?: unknown }).document;
+  }
+  expect(marked).toHaveBeenCalledTimes(1);
+  expect(other).not.toHaveBeenCalled();
 });

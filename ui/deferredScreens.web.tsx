@@ -1,7 +1,8 @@
 // In the browser, the screens Home does not show (with the Markdown lexer, the video
 // player and the date picker they bring) come in scripts of their own,
 // so Home's first script carries only what Home draws. They are fetched when the page
-// is idle after Home's first paint, so opening one later has nothing to wait for. The link
+// is idle after the visitor's first press or key, so opening one has little or nothing
+// to wait for, and a page only looked at costs no more than what it shows. The link
 // viewer stays in the first script: it must show its offline panel when nothing more loads.
 //
 // The export draws each page in advance, each of these screens in its own first state;
@@ -115,10 +116,20 @@ export async function preloadDrawnScreens(): Promise<void> {
 const ALL = [Events, News, WebcamsScreen, GuideScreen];
 let prefetching = false;
 
-/** Once per page, after the next paint and when the page is idle: one screen per idle turn. */
+/** What starts the prefetch: the visitor's first press, key or touch on the page. */
+const FIRST_TOUCH = ['pointerdown', 'keydown', 'touchstart'] as const;
+
+/**
+ * Once per page, from the visitor's first press, key or touch (a page only looked at
+ * fetches nothing more), when the page is idle: one screen per idle turn.
+ */
 export function prefetchScreens(): void {
   if (prefetching || typeof window === 'undefined') return;
   prefetching = true;
+  const start = () => {
+    for (const type of FIRST_TOUCH) window.removeEventListener(type, start, true);
+    next(0);
+  };
   const idle = (run: () => void) =>
     typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 4000 }) : setTimeout(run, 200);
   const next = (i: number) => {
@@ -130,7 +141,7 @@ export function prefetchScreens(): void {
       );
     });
   };
-  requestAnimationFrame(() => setTimeout(() => next(0), 0));
+  for (const type of FIRST_TOUCH) window.addEventListener(type, start, { capture: true, passive: true });
 }
 
 const styles = StyleSheet.create({
