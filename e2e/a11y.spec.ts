@@ -425,7 +425,8 @@ test.describe('Accessibility', () => {
   }
 
   test('link viewer, with a page and with its fallback panel', async ({ page, context, standin }) => {
-    standin.fault({ path: '/newsletter/', kind: 'slow', delayMs: 1_500, times: 1 });
+    // Slow once for the frame and once for the viewer's own look at the content-site page.
+    standin.fault({ path: '/newsletter/', kind: 'slow', delayMs: 1_500, times: 2 });
     // Only the app itself opens the viewer.
     await openApp(page, standin);
     await page.getByRole('button', { name: 'Sign up for the newsletter' }).click();

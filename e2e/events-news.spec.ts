@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, SCREENSHOTS, scrollOf, scrollToEnd, test, type StandinControl } from './fixtures';
+import { expect, openApp, SCREENSHOTS, scrollOf, scrollToEnd, test, type StandinControl, viewerHost } from './fixtures';
 
 const FAILURE = 'Couldn’t load live data. Check your connection and try again.';
 
@@ -114,7 +114,7 @@ test.describe('News', () => {
 
     await reader.getByRole('button', { name: 'Source 1', exact: true }).click();
     await expect(page.getByTestId('link-viewer')).toBeVisible();
-    await expect(page.getByTestId('link-viewer-host')).toHaveText(new URL(story.source).host);
+    await expect(page.getByTestId('link-viewer-host')).toHaveText(viewerHost(new URL(story.source).host));
     await expect(page.getByTestId('story-reader')).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Close link viewer' }).click();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, responseTo, scrollOf, scrollToEnd, test, type StandinControl } from './fixtures';
+import { expect, openApp, responseTo, scrollOf, scrollToEnd, test, type StandinControl, viewerHost } from './fixtures';
 
 const FAILURE = 'Couldn’t load live data. Check your connection and try again.';
 
@@ -61,7 +61,7 @@ test.describe('Explore', () => {
     await expect(page.getByTestId('link-viewer')).toBeVisible();
     await expect(page.getByTestId('place-details')).toHaveCount(0);
     await expect(page).toHaveURL(/\/link\?url=/);
-    await expect(page.getByTestId('link-viewer-host')).toHaveText(place.host);
+    await expect(page.getByTestId('link-viewer-host')).toHaveText(viewerHost(place.host));
 
     await page.getByRole('button', { name: 'Close link viewer' }).click();
     await expect((await settledSheet(page)).getByRole('heading', { name: place.title })).toBeAttached();

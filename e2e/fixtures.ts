@@ -125,6 +125,14 @@ export const test = base.extend<{ standin: StandinControl; pageErrors: Error[]; 
 
 export { expect };
 
+/**
+ * The link viewer's host label for `host`: the host itself while the first page loads,
+ * then (in the browser, which cannot see where the frame's page went) where it was opened.
+ */
+export function viewerHost(host: string): RegExp {
+  return new RegExp(`^(Opened from\\s)?${host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}
+
 /** Opens the app at a route and waits for its first paint. */
 export async function openApp(page: Page, standin: StandinControl, route = '/'): Promise<void> {
   await page.goto(new URL(route, standin.appUrl).href);

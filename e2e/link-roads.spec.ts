@@ -58,7 +58,7 @@ test.describe('Addresses reach the viewer exactly', () => {
     await openShop(page, standin, String(place.title));
     await page.getByRole('button', { name: 'Directions' }).click();
     await expectViewerOn(page, url);
-    await expect(page.getByTestId('link-viewer-host')).toHaveText('www.google.com');
+    await expect(page.getByTestId('link-viewer-host')).toHaveText('Opened from www.google.com');
 
     await page.reload();
     await appLive(page);
@@ -86,25 +86,33 @@ test.describe('Addresses reach the viewer exactly', () => {
     await expect(page.getByTestId('home-screen')).toBeVisible();
   });
 
-  test('a guide source with escapes loads as written', async ({ page, standin }) => {
-    const source = 'https://ferry.gullmeres.com/timetable%202026/winter%2Fspring?from=Tern%20Harbor&fare=a+b#sailing%231';
-    // The guide's reply as the service sends it, with one more source of the kind real pages have.
-    await page.route(`${standin.siteOrigin}/visitor-native.php`, async (route) => {
-      if (route.request().method() !== 'POST') return route.fallback();
-      // Fetched from the test runner, which has no host mapping: the stand-in's own port.
-      const response = await route.fetch({
-        url: `https://127.0.0.1:${standin.server.httpsPort}/visitor-native.php`,
-        headers: { ...route.request().headers(), host: new URL(standin.siteOrigin).host },
+  for (const [name, source] of [
+    ['with escapes', 'https://ferry.gullmeres.com/timetable%202026/winter%2Fspring?from=Tern%20Harbor&fare=a+b#sailing%231'],
+    // Its host name is checked by a library the browser build fetches only when it is needed.
+    ['on an international host name', 'https://xn--mgbh0fb.xn--mgbaam7a8h/timetable'],
+  ]) {
+    test(`a guide source ${name} loads as written`, async ({ page, standin }) => {
+      // The guide's reply as the service sends it, with one more source of the kind real pages have.
+      await page.route(`${standin.siteOrigin}/visitor-native.php`, async (route) => {
+        if (route.request().method() !== 'POST') return route.fallback();
+        // Fetched from the test runner, which has no host mapping: the stand-in's own port.
+        const response = await route.fetch({
+          url: `https://127.0.0.1:${standin.server.httpsPort}/visitor-native.php`,
+          headers: { ...route.request().headers(), host: new URL(standin.siteOrigin).host },
+        });
+        const reply = await response.json();
+        reply.sources = [{ url: source, label: 'Ferry timetable' }, ...reply.sources];
+        await route.fulfill({ response, json: reply });
       });
-      const reply = await response.json();
-      reply.sources = [{ url: source, label: 'Ferry timetable' }, ...reply.sources];
-      await route.fulfill({ response, json: reply });
+      await openApp(page, standin, '/guide');
+      await page.getByRole('button', { name: 'Where can I get breakfast?' }).click();
+      await page.getByRole('link', { name: /Ferry timetable/ }).click();
+      await expectViewerOn(page, source);
+      // Reloaded, the viewer judges the address afresh.
+      await page.reload();
+      await expectViewerOn(page, source);
     });
-    await openApp(page, standin, '/guide');
-    await page.getByRole('button', { name: 'Where can I get breakfast?' }).click();
-    await page.getByRole('link', { name: /Ferry timetable/ }).click();
-    await expectViewerOn(page, source);
-  });
+  }
 });
 
 

@@ -1,4 +1,4 @@
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, viewerHost } from './fixtures';
 
 test.describe('Link viewer', () => {
   test('the newsletter opens inside the app in a sandboxed frame, and Close returns to Home', async ({ page, standin }) => {
@@ -10,7 +10,7 @@ test.describe('Link viewer', () => {
     const newsletter = `${standin.siteOrigin}/newsletter/`;
     expect(new URL(page.url()).searchParams.get('url')).toBe(newsletter);
     await expect(page.getByText('EXTERNAL WEBSITE')).toBeVisible();
-    await expect(page.getByTestId('link-viewer-host')).toHaveText(new URL(standin.siteOrigin).host);
+    await expect(page.getByTestId('link-viewer-host')).toHaveText(viewerHost(new URL(standin.siteOrigin).host));
 
     const frame = page.locator('iframe[data-testid="link-viewer-frame"]');
     await expect(frame).toHaveAttribute('src', newsletter);
@@ -21,6 +21,7 @@ test.describe('Link viewer', () => {
     // The stand-in's page itself shows inside the frame.
     await expect(page.frameLocator('iframe[data-testid="link-viewer-frame"]').getByRole('button', { name: 'Sign up' })).toBeVisible();
     await expect(page.getByLabel('Loading website')).toHaveCount(0);
+    await expect(page.getByTestId('link-viewer-host')).toHaveText(`Opened from ${new URL(standin.siteOrigin).host}`);
 
     await page.getByRole('button', { name: 'Close link viewer' }).click();
     await expect(page.getByTestId('home-screen')).toBeVisible();

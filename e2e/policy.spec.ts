@@ -16,6 +16,8 @@ test.describe('Content-Security-Policy', () => {
     expect(meta).toContain(`connect-src ${standin.siteOrigin} ${standin.cameraOrigin}`);
     expect(meta).toContain(`media-src ${standin.cameraOrigin} blob:`);
     expect(meta).not.toContain('unsafe-eval');
+    expect(meta).toContain("form-action 'none'");
+    expect(await page.locator('meta[name="referrer"]').getAttribute('content')).toBe('no-referrer');
     expect(headers['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
     expect(headers['x-content-type-options']).toBe('nosniff');
     expect(headers['referrer-policy']).toBe('no-referrer');

@@ -18,6 +18,7 @@ test('every tab, a sheet over it, the guide and the link viewer name the page', 
 
   // Opened from the reader, the viewer names the site; back in the reader, the story again.
   await page.getByRole('button', { name: 'View original article' }).click();
+  await expect(page.getByLabel('Loading website')).toHaveCount(0);
   const host = await page.getByTestId('link-viewer-host').textContent();
   expect(host).toMatch(/\./);
   await expect(page).toHaveTitle(`${host} · Gullmere Driftline`);

@@ -1183,7 +1183,7 @@ const linkInput: fc.Arbitrary<unknown> = fc.oneof(
   { weight: 1, arbitrary: fc.constantFrom<unknown>(null, 42, undefined, {}, ['https://a.com/'], new String('https://a.com/')) },
 );
 
-/** The link rules read literally. The app's policy also vets "xn--" labels as Punycode, so it may refuse more. */
+/** The link rules read literally. The app's policy also vets "xn--" labels as international names, so it may refuse more. */
 function classifyRef(value: unknown) {
   if (typeof value !== 'string') return undefined;
   const text = strRef(value);

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { MAX_COOKIES, createCookieJar, splitSetCookie } from './cookieJar';
+import { MAX_COOKIES, MAX_HEADER_CHARS, createCookieJar, splitSetCookie } from './cookieJar';
 
 const SITE = 'https://www.gullmeres.com';
 const GUIDE = `${SITE}/visitor-native.php`;
@@ -93,4 +93,18 @@ describe('splitSetCookie', () => {
   ])('%s', (_name, joined, lines) => {
     expect(splitSetCookie(joined)).toEqual(lines);
   });
+});
+
+test('the Cookie header stays within its limit, leaving out the oldest cookies first', () => {
+  const jar = createCookieJar(SITE);
+  const big = (name: string) => `${name}=${'v'.repeat(3000)}`;
+  jar.store(GUIDE, ['visitor=1', big('a')], NOW);
+  jar.store(GUIDE, [big('b'), big('c'), 'late=1'], NOW + 1000);
+  const header = jar.header(GUIDE, NOW + 2000);
+  expect(header.length).toBeLessThanOrEqual(MAX_HEADER_CHARS);
+  expect(header.split('; ').map((pair) => pair.split('=')[0])).toEqual(['b', 'c', 'late']);
+  // Fifty cookies of the largest size the jar takes still make one header a server accepts.
+  const full = jarWith(Array.from({ length: MAX_COOKIES }, (_, i) => `c${i}=${'x'.repeat(4000)}`));
+  expect(full.header(GUIDE, NOW).length).toBeLessThanOrEqual(MAX_HEADER_CHARS);
+  expect(full.header(GUIDE, NOW)).toContain(`c${MAX_COOKIES - 1}=`);
 });

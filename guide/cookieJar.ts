@@ -12,6 +12,11 @@ const MAX_COOKIE_CHARS = 4096;
 export const MAX_COOKIES = 50;
 /** A Set-Cookie line longer than this is dropped unread. */
 const MAX_LINE_CHARS = 8192;
+/**
+ * The longest Cookie header sent. Servers commonly refuse request headers past 8 KB, and
+ * 50 cookies of 4 KB would make a header of 200 KB that fails every guide request.
+ */
+export const MAX_HEADER_CHARS = 8192;
 
 type Cookie = {
   name: string;
@@ -94,6 +99,21 @@ export function splitSetCookie(joined: string): string[] {
     .filter(Boolean);
 }
 
+/** The cookies that fit in one header, in their order; the oldest are left out first. */
+function withinHeaderLimit(sent: Cookie[], kept: Cookie[]): Cookie[] {
+  const size = (cookie: Cookie) => cookie.name.length + 1 + cookie.value.length;
+  let total = sent.reduce((sum, cookie, i) => sum + size(cookie) + (i > 0 ? 2 : 0), 0);
+  if (total <= MAX_HEADER_CHARS) return sent;
+  const dropped = new Set<Cookie>();
+  // The jar's own order breaks ties between cookies set at the same moment.
+  for (const oldest of kept.filter((cookie) => sent.includes(cookie)).sort((a, b) => a.created - b.created)) {
+    if (total <= MAX_HEADER_CHARS) break;
+    dropped.add(oldest);
+    total -= size(oldest) + 2;
+  }
+  return sent.filter((cookie) => !dropped.has(cookie));
+}
+
 /** A jar for the cookies of `origin`'s host; every other host gets and keeps nothing. */
 export function createCookieJar(origin: string): CookieJar {
   const host = parseUrl(origin)?.hostname ?? '';
@@ -109,9 +129,10 @@ export function createCookieJar(origin: string): CookieJar {
       const target = forHost(url);
       if (!target) return '';
       cookies = cookies.filter((cookie) => cookie.expires > now);
-      return cookies
+      const sent = cookies
         .filter((cookie) => pathMatches(target.pathname, cookie.path) && (!cookie.secure || target.protocol === 'https:'))
-        .sort((a, b) => b.path.length - a.path.length || a.created - b.created)
+        .sort((a, b) => b.path.length - a.path.length || a.created - b.created);
+      return withinHeaderLimit(sent, cookies)
         .map((cookie) => `${cookie.name}=${cookie.value}`)
         .join('; ');
     },

@@ -97,13 +97,16 @@ async function panelBrowserOpens() {
   return (openURL as jest.Mock).mock.calls.at(-1)?.[0];
 }
 
+// Only what Android's WebView really asks about: top-frame navigations a page starts and
+// redirects; in sub-frames, only schemes other than http, https and about (it loads those
+// without asking). The rule's answers for the rest are the reducer's own tests.
 describe('the permission callback through the Android bridge', () => {
   test.each([
-    ['a sub-frame going to plain HTTP', 'http://ads.example.net/frame', false, false],
-    ['a sub-frame about:blank', 'about:blank', false, true],
+    ['a sub-frame app link', 'intent://scan/#Intent;scheme=zxing;end', false, false],
+    ['a sub-frame store link', 'market://details?id=com.example.tracker', false, false],
+    ['a sub-frame data page', 'data:text/html,<p>ad</p>', false, false],
     ['a top-frame about:blank', 'about:blank', true, false],
-    ['a sub-frame https page', 'https://maps.example.org/embed', false, true],
-    ['a sub-frame file address', 'file:///sdcard/notes.txt', false, false],
+    ['a top-frame https page, followed or redirected to', 'https://tickets.gullmeres.com/checkout?from=ferry', true, true],
   ])('%s is answered at once and leaves the page standing', (_name, url, isTopFrame, allowed) => {
     expect(askPermission(url, isTopFrame)).toBe(allowed);
     expect(blocked()).toBe(false);

@@ -101,6 +101,14 @@ describe('what the frame tells the app', () => {
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 
+  test('after its first page the bar names only the host the page was opened from', () => {
+    params.mockReturnValue({ url: 'https://harbor.gullmeres.com/' });
+    render(<LinkViewer />);
+    expect(screen.getByTestId('link-viewer-host')).toHaveTextContent('harbor.gullmeres.com', { exact: true });
+    load();
+    expect(screen.getByTestId('link-viewer-host')).toHaveTextContent('Opened from harbor.gullmeres.com', { exact: true });
+  });
+
   test('the page area is dark until the page has loaded, then a browser’s white canvas', () => {
     params.mockReturnValue({ url: 'https://harbor.gullmeres.com/' });
     render(<LinkViewer />);

@@ -12,8 +12,10 @@
 // sound is not either, so media waits for the user.
 //
 // What the app can still see of the frame is its load events, which reach it even
-// cross-origin, and whether the browser is online. The frame's own navigations are steps
-// of this tab's history, so "Go back" walks them back with the tab's history.
+// cross-origin, whether the browser is online, and what frameWatch.ts lists; never the
+// address the frame is at, so after the first page the bar names only the host the page
+// was opened from. The frame's own navigations are steps of this tab's history, so
+// "Go back" walks them back with the tab's history.
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,9 +23,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { colors } from '../theme/colors';
 import { GoHome } from '../ui/NotFound';
 import { closeViewer, useLinkViewer, type PageHistory } from './useLinkViewer';
+import { useUts46For } from './useUts46';
 import { useViewerAddress } from './useViewerAddress';
 import { BrowserFailedNotice, FallbackPanel, PAGE_CANVAS, PageLoading, ViewerBar } from './ViewerChrome';
-import { hostLabel, showsWebView, type ViewerEvent } from './viewerMachine';
+import { useFrameWatch } from './frameWatch';
+import { hostLabel, openedFromOnly, showsWebView, type ViewerEvent } from './viewerMachine';
 
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
 
@@ -111,13 +115,16 @@ const isOffline = () => typeof navigator !== 'undefined' && navigator.onLine ===
 
 export function LinkViewer() {
   const { url, fromApp } = useViewerAddress();
+  const judged = useUts46For(url);
   // An entry from outside the app shows nothing of its address.
-  return fromApp ? <Viewer url={url} /> : <GoHome />;
+  if (!fromApp) return <GoHome />;
+  return judged ? <Viewer url={url} /> : <View style={styles.screen} testID="link-viewer" />;
 }
 
 function Viewer({ url }: { url: unknown }) {
   const { state, pages, dispatch, openBrowser, goBackInPage } = useLinkViewer(url, openTab, { reportsPages: false });
   const { onLoad, close: leaveFrame } = useFrameSteps(pages, dispatch);
+  useFrameWatch(state, dispatch);
   const { loadAddress, loading } = state;
   const present = showsWebView(state);
   const close = () => leaveFrame(present);
@@ -142,6 +149,7 @@ function Viewer({ url }: { url: unknown }) {
     <SafeAreaView edges={['bottom']} style={styles.screen} testID="link-viewer">
       <ViewerBar
         host={hostLabel(state)}
+        openedFrom={openedFromOnly(state)}
         canOpenBrowser={state.startLink !== undefined}
         onBack={back}
         onOpenBrowser={openBrowser}

@@ -27,3 +27,13 @@ test.each([
   }
   expect(screen.getByText('dunes.gullmeres.com')).toBeTruthy();
 });
+
+test('a long host is cut at its start, so the end that tells sites apart stays in view', () => {
+  const host = 'dune-grass-book-nook.gullmeres.com';
+  render(<ViewerBar host={host} openedFrom canOpenBrowser onBack={noop} onOpenBrowser={noop} onClose={noop} />);
+  const name = screen.getByText(host);
+  expect(name.props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'head' });
+  // "Opened from" stands apart, so the cut takes only the host's own start.
+  expect(screen.getByTestId('link-viewer-host')).toHaveTextContent(`Opened from ${host}`);
+  expect(screen.getByText('Opened from')).not.toBe(name);
+});

@@ -7,10 +7,16 @@ import { colors } from '../theme/colors';
 import { Button, type IconName } from '../ui/controls';
 import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { s } from '../ui/styles';
+import { HostName } from './HostName';
 
 const COMPACT_LABEL_ROOM = 340;
+/** "Opened from" takes room of its own from the host. */
+const COMPACT_LABEL_ROOM_OPENED_FROM = 440;
 
 export const BROWSER_FAILED = 'Couldn’t open the system browser.';
+
+/** Before the host once the viewer can no longer tell which site its page is on. */
+export const OPENED_FROM = 'Opened from';
 
 /** What a browser shows behind a page that paints no background of its own. */
 export const PAGE_CANVAS = '#ffffff';
@@ -31,22 +37,25 @@ function IconButton({ icon, label, onPress }: { icon: IconName; label: string; o
 
 export function ViewerBar({
   host,
+  openedFrom = false,
   canOpenBrowser,
   onBack,
   onOpenBrowser,
   onClose,
 }: {
   host: string;
+  /** The page shown may be elsewhere by now: the bar names only the host it was opened from. */
+  openedFrom?: boolean;
   canOpenBrowser: boolean;
   onBack: () => void;
   onOpenBrowser: () => void;
   onClose: () => void;
 }) {
-  usePageTitle(pageTitle(host));
+  usePageTitle(pageTitle(openedFrom ? `${OPENED_FROM} ${host}` : host));
   // Below this width (in points at the normal text size) "View in Browser" keeps only its
   // glyph, so "Go back", the host and "Close link viewer" all stay in the bar.
   const [width, setWidth] = useState(Number.POSITIVE_INFINITY);
-  const glyphOnly = width < COMPACT_LABEL_ROOM * PixelRatio.getFontScale();
+  const glyphOnly = width < (openedFrom ? COMPACT_LABEL_ROOM_OPENED_FROM : COMPACT_LABEL_ROOM) * PixelRatio.getFontScale();
   return (
     <View style={styles.bar} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
       <IconButton icon="chevron-back" label="Go back" onPress={onBack} />
@@ -55,9 +64,14 @@ export function ViewerBar({
         <Text style={s.kicker} numberOfLines={1} maxFontSizeMultiplier={1.3}>
           EXTERNAL WEBSITE
         </Text>
-        <Text style={styles.host} numberOfLines={1} ellipsizeMode="tail" testID="link-viewer-host">
-          {host}
-        </Text>
+        <View style={styles.hostLine} testID="link-viewer-host">
+          {openedFrom ? (
+            <Text style={[styles.host, styles.from]} numberOfLines={1}>
+              {`${OPENED_FROM}\u00a0`}
+            </Text>
+          ) : null}
+          <HostName host={host} style={[styles.host, styles.hostName]} />
+        </View>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -127,7 +141,10 @@ const styles = StyleSheet.create({
   },
   iconButton: { width: 38, height: 40, alignItems: 'center', justifyContent: 'center' },
   address: { flex: 1, minWidth: 0, gap: 2, marginLeft: 2 },
+  hostLine: { flexDirection: 'row', alignItems: 'baseline', minWidth: 0 },
   host: { color: colors.text, fontSize: 15, fontWeight: '700' },
+  from: { flexShrink: 0, fontSize: 13, fontWeight: '400' },
+  hostName: { flexShrink: 1, minWidth: 0 },
   compact: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -5,6 +5,8 @@
 import * as fc from 'fast-check';
 import { URL as WhatwgURL, domainToASCII } from 'node:url';
 
+import { toASCII, toUnicode } from 'tr46';
+
 import { classifyWebLink, secureViewerUrl } from './policy';
 
 const pick = (chars: string) => fc.constantFrom(...chars.split(''));
@@ -65,7 +67,17 @@ test('every accepted link means the same scheme and host to a WHATWG URL parser'
       const link = classifyWebLink(input);
       if (!link) return;
       accepted++;
-      const parsed = new WhatwgURL(link.url);
+      let parsed: URL;
+      try {
+        parsed = new WhatwgURL(link.url);
+      } catch (e) {
+        // Node's parser knows Unicode only up to its own tables; a name with a character
+        // assigned since is refused there (never read as another host), while the app's
+        // library, which the URL Standard's reference parser uses, reads it as written.
+        const { domain, error } = toUnicode(link.host);
+        if (error || !/(?:^|\.)xn--/.test(link.host) || toASCII(domain) !== link.host) throw e;
+        return;
+      }
       expect(parsed.protocol).toBe(`${link.scheme}:`);
       expect(parsed.hostname.replace(/\.$/, '')).toBe(link.host);
       expect(parsed.username).toBe('');

@@ -2,7 +2,7 @@
 // Pure: imported by launch, the native viewer and the browser viewer alike.
 
 import { trimSpace } from '../content/whitespace';
-import { validAceLabel } from './idna';
+import { validAceHost } from './idna';
 
 /** A vetted public web address. */
 export type WebLink = {
@@ -60,9 +60,9 @@ export function classifyWebLink(value: unknown): WebLink | undefined {
   if (!TOP_LABEL.test(labels[labels.length - 1])) return undefined;
   if (RESERVED.test(host)) return undefined;
   if (!labels.every((label) => LABEL.test(label))) return undefined;
-  // An "xn--" label must also be valid Punycode for a host name, or the web view's URL
-  // parser refuses (or, for mapped characters, rewrites) the host.
-  if (!labels.every(validAceLabel)) return undefined;
+  // An "xn--" label must also decode to a valid international name, or a URL parser
+  // refuses (or, for mapped characters, rewrites) the host.
+  if (!validAceHost(host)) return undefined;
   if (port !== undefined && port !== (scheme === 'http' ? '80' : '443')) return undefined;
 
   const url = scheme + text.slice(writtenScheme.length);

@@ -4,6 +4,7 @@ import {
   goesBackInPage,
   hostLabel,
   initialViewerState,
+  openedFromOnly,
   sameAddress,
   showsWebView,
   viewerReducer,
@@ -48,6 +49,15 @@ describe('initial state', () => {
     expect(state.loadAddress).toBe('https://dunes.gullmeres.com/tide');
     expect(hostLabel(state)).toBe('dunes.gullmeres.com');
     expect(browserTarget(state)?.url).toBe('http://dunes.gullmeres.com/tide');
+  });
+
+  test('a view that reports no pages vouches for the host only until its first page has loaded', () => {
+    const blind = initialViewerState(HTTPS_START, { reportsPages: false });
+    expect(openedFromOnly(blind)).toBe(false);
+    const loaded = run(blind, { type: 'loadEnd' });
+    expect([openedFromOnly(loaded), hostLabel(loaded)]).toEqual([true, 'harbor.gullmeres.com']);
+    // A view that reports its pages names the page it is on, whatever has loaded.
+    expect(openedFromOnly(run(opened(HTTPS_START), { type: 'loadEnd' }))).toBe(false);
   });
 
   test.each([
@@ -261,5 +271,17 @@ describe('sameAddress', () => {
     ['not a url', 'https://gullmeres.com/', false],
   ])('%j vs %j → %s', (a, b, same) => {
     expect(sameAddress(a, b)).toBe(same);
+  });
+});
+
+describe('a refusal by the browser (the page’s own policy)', () => {
+  test.each([
+    ['names the refused site', 'http://evil-phish.com', 'http://evil-phish.com'],
+    ['names nothing the rules accept', 'http://evil-phish.com:8080', HTTPS_START],
+    ['names nothing at all', '', HTTPS_START],
+  ])('blocks the viewer when it %s', (_name, refused, browser) => {
+    const state = run(initialViewerState(HTTPS_START, { reportsPages: false }), { type: 'loadEnd' }, { type: 'refused', url: refused });
+    expect(state).toMatchObject({ blocked: true, loading: false });
+    expect(browserTarget(state)?.url).toBe(browser);
   });
 });

@@ -7,6 +7,8 @@ export type ViewerState = {
   /** From the route parameter; fixed for the screen's life. */
   readonly startLink: WebLink | undefined;
   readonly startAddress: string;
+  /** Whether the view reports the address of each page it shows (the browser's frame cannot). */
+  readonly reportsPages: boolean;
   loadAddress: string;
   pageAddress: string;
   browserAddress: string;
@@ -32,6 +34,8 @@ export type ViewerEvent =
   | { type: 'loadError'; url: unknown }
   | { type: 'httpError'; url: unknown }
   | { type: 'processGone' }
+  /** The browser refused to show an address in the view (its policy), with what it names of it. */
+  | { type: 'refused'; url: unknown }
   | { type: 'browserOpening' }
   | { type: 'browserFailed' };
 
@@ -47,6 +51,7 @@ export function initialViewerState(param: unknown, { reportsPages = true } = {})
   const state: ViewerState = {
     startLink,
     startAddress,
+    reportsPages,
     loadAddress: startAddress,
     pageAddress: reportsPages ? startAddress : '',
     browserAddress: startLink ? startLink.url : '',
@@ -164,6 +169,8 @@ export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerSta
       return failAt(state, event.url);
     case 'processGone':
       return failAt(state, state.pageAddress);
+    case 'refused':
+      return block(state, classifyWebLink(event.url)?.url ?? state.browserAddress);
     case 'browserOpening':
       return state.browserFailed ? { ...state, browserFailed: false } : state;
     case 'browserFailed':
@@ -178,6 +185,15 @@ export function showsWebView(state: ViewerState): boolean {
 
 export function hostLabel(state: ViewerState): string {
   return classifyWebLink(state.pageAddress)?.host ?? state.startLink?.host ?? 'External link';
+}
+
+/**
+ * Whether the host label names the site shown. A view that never reports its pages can
+ * say so only until its first page has loaded: after that, redirects and the page's own
+ * navigations may have taken it anywhere, and the label only says where it was opened.
+ */
+export function openedFromOnly(state: ViewerState): boolean {
+  return !state.reportsPages && state.startLink !== undefined && state.painted;
 }
 
 /** What "View in Browser" would hand to the system opener, if anything. */

@@ -1,6 +1,6 @@
-// What the native libraries bring into the Android app: every library manifest under
-// node_modules must ask only for permissions, and export only components, that the
-// allow-list beside this file names with a reason. Also checks that the web view's native
+// What the native libraries bring into the Android app: every manifest a library under
+// node_modules builds with must ask only for permissions, and export only components, that
+// the allow-list beside this file names with a reason. Also checks that the web view's native
 // code is the patched one (a patch that failed to apply only warns during install).
 'use strict';
 
@@ -9,7 +9,27 @@ const path = require('path');
 
 const COMPONENTS = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
 
-/** Every android/src/main/AndroidManifest.xml below `dir`, with the library it belongs to. */
+/**
+ * The manifests an Android library's build uses: those its build file names with
+ * `manifest.srcFile` (react-native-webview builds from AndroidManifestNew.xml on current
+ * build tools), else android/src/main/AndroidManifest.xml.
+ */
+function manifestsOf(androidDir) {
+  let build = '';
+  for (const name of ['build.gradle', 'build.gradle.kts']) {
+    try {
+      build += fs.readFileSync(path.join(androidDir, name), 'utf8');
+    } catch {
+      // no such build file
+    }
+  }
+  const code = build.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
+  const named = [...code.matchAll(/manifest\.srcFile\s*(?:=\s*)?(?:file\s*\(\s*)?["']([^"']+)["']/g)].map((m) => path.join(androidDir, m[1]));
+  const files = named.length ? named : [path.join(androidDir, 'src', 'main', 'AndroidManifest.xml')];
+  return [...new Set(files)].filter((file) => fs.existsSync(file));
+}
+
+/** Every manifest a library below `dir` builds with, with the library it belongs to. */
 function findLibraryManifests(dir) {
   const found = [];
   const walk = (folder) => {
@@ -23,8 +43,7 @@ function findLibraryManifests(dir) {
       if (!entry.isDirectory()) continue;
       const child = path.join(folder, entry.name);
       if (entry.name === 'android') {
-        const file = path.join(child, 'src', 'main', 'AndroidManifest.xml');
-        if (fs.existsSync(file)) found.push({ library: libraryName(folder, dir), file });
+        for (const file of manifestsOf(child)) found.push({ library: libraryName(folder, dir), file });
       }
       walk(child);
     }
@@ -91,29 +110,93 @@ function checkLibraryManifests(nodeModules, allow, blocked) {
   return problems;
 }
 
+/** Java or Kotlin source without its comments, so a statement only mentioned in one never counts. */
+function codeOf(source) {
+  return source.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
+}
+
+/** The text inside the braces that open at the first match of `head`, or '' when there is none. */
+function blockAfter(code, head) {
+  const match = head.exec(code);
+  if (!match) return '';
+  const open = code.indexOf('{', match.index + match[0].length - 1);
+  if (open < 0) return '';
+  let depth = 0;
+  for (let i = open; i < code.length; i++) {
+    if (code[i] === '{') depth++;
+    else if (code[i] === '}' && --depth === 0) return code.slice(open + 1, i);
+  }
+  return '';
+}
+
+/** A Kotlin function's body together with the bodies of the functions it calls, one level down. */
+function withCallees(code, body) {
+  const called = [...new Set([...body.matchAll(/\b([a-zA-Z_]\w*)\s*\(/g)].map((m) => m[1]))];
+  return [body, ...called.map((name) => blockAfter(code, new RegExp(`\\bfun\\s+${name}\\s*\\([^)]*\\)[^{]*\\{`)))].join('\n');
+}
+
 /** Problems with the web view's native code: each hardening of its patch must be in place. */
 function checkWebViewPatch(nodeModules) {
   const dir = path.join(nodeModules, 'react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
   const read = (name) => {
     try {
-      return fs.readFileSync(path.join(dir, name), 'utf8');
+      return codeOf(fs.readFileSync(path.join(dir, name), 'utf8'));
     } catch {
       return '';
     }
   };
   const client = read('RNCWebViewClient.java');
   const manager = read('RNCWebViewManagerImpl.kt');
+  const chrome = read('RNCWebChromeClient.java');
+  const view = read('RNCWebView.java');
   const problems = [];
-  if (!client.includes('shouldOverrideUrlLoading(view, url, request.isForMainFrame())')) {
+
+  const request = blockAfter(client, /boolean\s+shouldOverrideUrlLoading\s*\(\s*WebView\s+\w+\s*,\s*WebResourceRequest\s+\w+\s*\)\s*\{/);
+  if (!/shouldOverrideUrlLoading\s*\([^;]*\.isForMainFrame\s*\(\s*\)\s*\)/.test(request)) {
     problems.push('the web view does not report whether a navigation is for the top frame');
   }
-  if (!client || client.includes('defaulting to allow loading')) {
+  // Both ways the wait for JavaScript's answer can end without one must refuse.
+  const timedOut = blockAfter(client, /elapsedRealtime\s*\(\s*\)\s*-\s*\w+\s*>\s*SHOULD_OVERRIDE_URL_LOADING_TIMEOUT\s*\)\s*\{/);
+  const interrupted = blockAfter(client, /catch\s*\(\s*InterruptedException\s+\w+\s*\)\s*\{/);
+  const refuses = (block) => /\breturn\s+true\s*;/.test(block) && !/\breturn\s+false\s*;/.test(block);
+  if (!refuses(timedOut) || !refuses(interrupted)) {
     problems.push('the web view allows a navigation that JavaScript did not answer in time');
   }
-  if (!manager || manager.includes('DownloadManager.Request(')) {
+  if (!manager || /DownloadManager\s*\.\s*Request\s*\(|\.downloadFile\s*\(/.test(manager)) {
     problems.push('the web view lets pages download files');
+  }
+  const created = withCallees(
+    manager,
+    blockAfter(manager, /\bfun\s+createViewInstance\s*\(\s*context\s*:\s*ThemedReactContext\s*,\s*webView\s*:\s*RNCWebView\s*\)[^{]*\{/),
+  );
+  const clears = [/CookieManager\.getInstance\(\)\.removeAllCookies\(/, /WebStorage\.getInstance\(\)\.deleteAllData\(\)/, /\.clearCache\(\s*true\s*\)/];
+  if (!clears.every((statement) => statement.test(created))) {
+    problems.push('the web view keeps cookies, storage or cache from an earlier run');
+  }
+  const opened = blockAfter(chrome, /boolean\s+onCreateWindow\s*\([^)]*\)\s*\{/);
+  const intercepted = blockAfter(opened, /WebResourceResponse\s+shouldInterceptRequest\s*\(\s*WebView\s+\w+\s*,\s*WebResourceRequest\s+\w+\s*\)\s*\{/);
+  if (!/\breturn\s+new\s+WebResourceResponse\s*\(/.test(intercepted) || /\breturn\s+(null|super\.)/.test(intercepted)) {
+    problems.push('a window a page opens can load a page the app never saw (a POST)');
+  }
+  if (!/\.destroy\s*\(\s*\)/.test(chrome) || !/destroyChildWindows\s*\(\s*\)/.test(blockAfter(view, /void\s+destroy\s*\(\s*\)\s*\{/))) {
+    problems.push('the windows pages open are never destroyed');
   }
   return problems.map((p) => `${p} (is patches/react-native-webview+*.patch applied?)`);
 }
 
-module.exports = { findLibraryManifests, readManifest, checkLibraryManifests, checkWebViewPatch };
+/**
+ * Problems with what autolinking puts into the Android build: an excluded library still
+ * linked, or a linked one the allow-list does not name with a reason.
+ * @param {string[]} linked  @param {{ linked?: { library: string }[] }} allow  @param {string[]} excluded
+ */
+function checkLinked(linked, allow, excluded) {
+  const listed = new Set((allow.linked || []).map((e) => e.library));
+  const problems = [];
+  for (const name of linked) {
+    if (excluded.includes(name)) problems.push(`${name} is excluded but still linked into the Android build`);
+    else if (!listed.has(name)) problems.push(`${name} is linked into the Android build but not on the allow-list (exclude it in package.json or list it with a reason)`);
+  }
+  return problems;
+}
+
+module.exports = { findLibraryManifests, manifestsOf, readManifest, checkLibraryManifests, checkLinked, checkWebViewPatch };

@@ -1,11 +1,12 @@
 /**
  * @jest-environment node
  */
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-const { checkLibraryManifests, checkWebViewPatch, readManifest } = require('./android-libraries');
+const { checkLibraryManifests, checkLinked, checkWebViewPatch, findLibraryManifests, readManifest } = require('./android-libraries');
 
 const ALLOW = {
   permissions: [
@@ -87,24 +88,67 @@ describe('readManifest', () => {
 });
 
 describe('the web view patch', () => {
+  const SOURCES = 'react-native-webview/android/src/main/java/com/reactnativecommunity/webview';
+  const installed = path.resolve(__dirname, '../node_modules', SOURCES);
+  const patchFile = path.resolve(__dirname, '../patches/react-native-webview+13.16.1.patch');
+  const copy = () => fs.cpSync(installed, path.join(root, 'node_modules', SOURCES), { recursive: true });
+  const edit = (name: string, from: string | RegExp, to: string) => {
+    const file = path.join(root, 'node_modules', SOURCES, name);
+    const text = fs.readFileSync(file, 'utf8');
+    const changed = text.replace(from, to);
+    if (changed === text) throw new Error(`nothing to change in ${name}`);
+    fs.writeFileSync(file, changed);
+  };
+
   test('the installed web view carries it', () => {
     expect(checkWebViewPatch(path.resolve(__dirname, '../node_modules'))).toEqual([]);
   });
 
-  test('the unpatched native code is caught on all three counts', () => {
-    const dir = path.join(root, 'react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
-    fs.mkdirSync(dir, { recursive: true });
-    const installed = path.resolve(__dirname, '../node_modules/react-native-webview/android/src/main/java/com/reactnativecommunity/webview');
-    const unpatch = (name: string, edits: [string, string][]) => {
-      let text = fs.readFileSync(path.join(installed, name), 'utf8');
-      for (const [from, to] of edits) text = text.replace(from, to);
-      fs.writeFileSync(path.join(dir, name), text);
-    };
-    unpatch('RNCWebViewClient.java', [
-      ['url, request.isForMainFrame())', 'url)'],
-      ['in time, blocking the navigation.', 'in time, defaulting to allow loading.'],
+  test('the library as published fails on every count', () => {
+    copy();
+    // The published files: the patch taken back out of a copy of the installed ones.
+    execFileSync('git', ['apply', '-R', patchFile], { cwd: root });
+    expect(checkWebViewPatch(path.join(root, 'node_modules')).map((p: string) => p.replace(/ \(is patches.*$/, ''))).toEqual([
+      'the web view does not report whether a navigation is for the top frame',
+      'the web view allows a navigation that JavaScript did not answer in time',
+      'the web view lets pages download files',
+      'the web view keeps cookies, storage or cache from an earlier run',
+      'a window a page opens can load a page the app never saw (a POST)',
+      'the windows pages open are never destroyed',
     ]);
-    unpatch('RNCWebViewManagerImpl.kt', [['DownloadListener { _, _, _, _, _ -> }', 'DownloadListener { url, _, _, _, _ -> DownloadManager.Request(Uri.parse(url)) }']]);
-    expect(checkWebViewPatch(root)).toHaveLength(3);
   });
+
+  test.each<[string, string, string | RegExp, string, string]>([
+    ['the time-out allowing again under the new message', 'RNCWebViewClient.java', /(blocking the navigation\.[^]*?)return true;/, '$1return false;', 'in time'],
+    ['the refusal of an interrupted wait only in a comment', 'RNCWebViewClient.java', /(InterruptedException e\) \{[^]*?)return true;/, '$1// return true;\n return false;', 'in time'],
+    ['the top-frame flag only in a comment', 'RNCWebViewClient.java', 'url, request.isForMainFrame())', 'url, null); // request.isForMainFrame())', 'top frame'],
+    ['DOM storage left out of the clearing', 'RNCWebViewManagerImpl.kt', 'WebStorage.getInstance().deleteAllData()', '', 'earlier run'],
+    ['the clearing no longer called', 'RNCWebViewManagerImpl.kt', 'forgetEarlierRuns(webView)\n        setupWebChromeClient', 'setupWebChromeClient', 'earlier run'],
+    ['a new window passing requests on', 'RNCWebChromeClient.java', /return new WebResourceResponse\([^;]*;/, 'return null;', 'POST'],
+    ['windows left alive with their web view', 'RNCWebView.java', /\(\(RNCWebChromeClient\) mWebChromeClient\)\.destroyChildWindows\(\);/, '', 'never destroyed'],
+  ])('caught: %s', (_name, file, from, to, problem) => {
+    copy();
+    edit(file, from, to);
+    const problems = checkWebViewPatch(path.join(root, 'node_modules'));
+    expect(problems).toHaveLength(1);
+    expect(problems[0]).toContain(problem);
+  });
+});
+
+test('a library is read from the manifest its build file names', () => {
+  library('named-lib', '<uses-permission android:name="android.permission.INTERNET"/>');
+  const android = path.join(root, 'named-lib/android');
+  fs.writeFileSync(path.join(android, 'build.gradle'), 'android {\n  sourceSets { main { manifest.srcFile "src/main/AndroidManifestNew.xml" } }\n}\n');
+  fs.writeFileSync(path.join(android, 'src/main/AndroidManifestNew.xml'), '<manifest><uses-permission android:name="android.permission.CAMERA"/></manifest>');
+  expect(checkLibraryManifests(root, ALLOW, [])).toEqual(['named-lib asks for android.permission.CAMERA, which is not on the allow-list']);
+  expect(findLibraryManifests(path.resolve(__dirname, '../node_modules')).map((m: { file: string }) => path.basename(m.file))).toContain('AndroidManifestNew.xml');
+});
+
+test('what is linked: an excluded library still linked, or one the allow-list does not name, fails', () => {
+  const allow = { linked: [{ library: 'expo', why: 'runtime' }, { library: 'react-native-webview', why: 'viewer' }] };
+  expect(checkLinked(['expo', 'react-native-webview'], allow, ['@expo/dom-webview'])).toEqual([]);
+  expect(checkLinked(['@expo/dom-webview', 'expo', 'react-native-worklets'], allow, ['@expo/dom-webview'])).toEqual([
+    '@expo/dom-webview is excluded but still linked into the Android build',
+    'react-native-worklets is linked into the Android build but not on the allow-list (exclude it in package.json or list it with a reason)',
+  ]);
 });

@@ -12,7 +12,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
-const { checkLibraryManifests, checkWebViewPatch } = require('./android-libraries');
+const { checkLibraryManifests, checkLinked, checkWebViewPatch } = require('./android-libraries');
 
 const root = path.resolve(__dirname, '..');
 
@@ -28,19 +28,25 @@ const libraryProblems = [...checkLibraryManifests(nodeModules, allowList, blocke
 for (const problem of libraryProblems) fail(problem);
 if (!libraryProblems.length) console.log('Native libraries: permissions and exported components all on the allow-list; web view patched');
 
-// Libraries npm installs only as peers of the router's drawer, which the app never shows,
-// stay out of the native build; autolinking must honour that.
+// Only the native libraries the app loads are linked: every other one (peers of the
+// router's drawer and animations, the development overlay, a second web view, file
+// access) is excluded in package.json, and each linked one is on the allow-list.
 const excluded = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).expo?.autolinking?.exclude || [];
-const linked = Object.keys(
+const autolinking = (args) =>
   JSON.parse(
-    execFileSync('npx', ['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json'], {
+    execFileSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], {
       cwd: root,
       encoding: 'utf8',
       stdio: ['ignore', 'pipe', 'inherit'],
     }),
-  ).dependencies || {},
-);
-for (const name of excluded.filter((n) => linked.includes(n))) fail(`${name} is still linked into the Android build`);
+  );
+const linked = [
+  ...Object.keys(autolinking(['react-native-config']).dependencies || {}),
+  ...(autolinking(['resolve']).modules || []).map((m) => m.packageName),
+];
+const unique = [...new Set(linked)].sort();
+console.log(`Linked into the Android build: ${unique.join(', ')}`);
+for (const problem of checkLinked(unique, allowList, excluded)) fail(problem);
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-android-'));
 try {

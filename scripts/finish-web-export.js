@@ -1,6 +1,6 @@
 // What the web export needs after `expo export -p web`, run by `npm run export:web` and
 // every rebuild `npm start`, the browser tests and the benchmark make:
-// - the build's Content-Security-Policy in every page (web-policy.js);
+// - the build's policy in every page and its host's headers in `_headers` (web-policy.js);
 // - no inline script: the exporter marks a drawn page for hydration with one, which the
 //   policy refuses; the router's start sees a drawn page by itself;
 // - the entry script asks the browser to compile all of it while it streams in, off the
@@ -10,7 +10,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { addPolicyMeta, pagesOf } = require('./web-policy');
+const { finishExport } = require('./web-policy');
 
 const HYDRATION_FLAG = /<script type="module">globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/g;
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
@@ -26,9 +26,18 @@ function withCompileHint(script) {
   return script.startsWith(COMPILE_HINT) ? script : COMPILE_HINT + script;
 }
 
+/** Every page of the export: one per address when the export draws them. */
+function pagesOf(dist) {
+  return fs
+    .readdirSync(dist, { recursive: true })
+    .map(String)
+    .filter((name) => name.endsWith('.html'))
+    .map((name) => path.join(dist, name));
+}
+
 function finishWebExport(dist) {
   for (const page of pagesOf(dist)) fs.writeFileSync(page, withoutInlineScript(fs.readFileSync(page, 'utf8')));
-  addPolicyMeta(dist);
+  finishExport(dist);
   const scripts = path.join(dist, '_expo', 'static', 'js', 'web');
   for (const name of fs.existsSync(scripts) ? fs.readdirSync(scripts) : []) {
     if (!ENTRY.test(name)) continue;

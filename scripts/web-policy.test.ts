@@ -1,5 +1,9 @@
 /** @jest-environment node */
-import { buildPolicy, hostHeaders, withPolicyMeta } from './web-policy';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildPolicy, checkExport, finishExport, hostHeaders, nginxSnippet, withPolicyMeta } from './web-policy';
 
 const PAGE = `<!DOCTYPE html>
 <html lang="en">
@@ -22,17 +26,20 @@ test('the policy names the origins the build is made with, and refuses a malform
       'frame-src https:',
       "object-src 'none'",
       "base-uri 'none'",
+      "form-action 'none'",
     ]),
   );
   expect(policy).not.toMatch(/unsafe-eval|\*/);
   expect(() => buildPolicy({ EXPO_PUBLIC_SITE_ORIGIN: 'https://site.example.org/path' })).toThrow(/EXPO_PUBLIC_SITE_ORIGIN/);
 });
 
-test('the meta tag comes before every style and script, and writing it again replaces it', () => {
+test('the meta tags come before every style and script, and writing them again replaces them', () => {
   const once = withPolicyMeta(PAGE, "default-src 'self'");
   const twice = withPolicyMeta(once, "default-src 'none'");
   const meta = twice.indexOf('http-equiv="Content-Security-Policy"');
   expect(twice.match(/Content-Security-Policy/g)).toHaveLength(1);
+  expect(twice.match(/<meta name="referrer" content="no-referrer" \/>/g)).toHaveLength(1);
+  expect(twice.indexOf('name="referrer"')).toBeLessThan(twice.indexOf('<script'));
   expect(twice).toContain(`content="default-src 'none'"`);
   expect(meta).toBeGreaterThan(twice.indexOf('<meta charset'));
   expect(meta).toBeLessThan(twice.indexOf('<style'));
@@ -45,4 +52,70 @@ test('the host adds what a meta tag cannot say', () => {
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
   });
+});
+
+describe('the export’s headers', () => {
+  const POLICY = buildPolicy({});
+  let dist: string;
+  const write = (file: string, text: string) => {
+    fs.mkdirSync(path.dirname(path.join(dist, file)), { recursive: true });
+    fs.writeFileSync(path.join(dist, file), text);
+  };
+  const edit = (file: string, change: (text: string) => string) => write(file, change(fs.readFileSync(path.join(dist, file), 'utf8')));
+
+  beforeEach(() => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-export-'));
+    write('index.html', PAGE);
+    // A page rendered for a route of its own gets the same as the app shell.
+    write('events/index.html', PAGE);
+    write('favicon.ico', 'icon');
+    write('_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js', '1');
+    write('assets/fonts/Icons.0123456789abcdef0123456789abcdef.woff2', 'font');
+    finishExport(dist, POLICY);
+  });
+  afterEach(() => fs.rmSync(dist, { recursive: true, force: true }));
+
+  test('every page carries the policy and every file its headers', () => {
+    expect(checkExport(dist, POLICY)).toEqual([]);
+    expect(fs.readFileSync(path.join(dist, 'events/index.html'), 'utf8')).toContain('<meta name="referrer" content="no-referrer" />');
+  });
+
+  test.each<[string, () => void, string[]]>([
+    [
+      'a header left out of the rules for every file',
+      () => edit('_headers', (t) => t.replace(/^ {2}Referrer-Policy: .*\n/m, '')),
+      ['/: no Referrer-Policy', '/events/: no Referrer-Policy', '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js: no Referrer-Policy'],
+    ],
+    [
+      'a page without its cache rule',
+      () => edit('_headers', (t) => t.replace('/events/\n  Cache-Control: no-cache\n', '')),
+      ['/events/: no Cache-Control'],
+    ],
+    ['a page written after the export step', () => write('news.html', PAGE), ['/news: no Cache-Control', 'news.html: the Content-Security-Policy meta tag']],
+    [
+      'a file cached for good without a content hash',
+      () => {
+        write('assets/plain.png', 'x');
+        finishExport(dist, POLICY);
+      },
+      ['/assets/plain.png is cached for good but its name has no content hash'],
+    ],
+    [
+      'a header given twice, which hosts would merge each their own way',
+      () => edit('_headers', (t) => `${t}/_expo/*\n  X-Content-Type-Options: nosniff\n`),
+      ['/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js: X-Content-Type-Options is given by two rules'],
+    ],
+    ['a policy that differs from the page’s', () => edit('_headers', (t) => t.replace("frame-ancestors 'none'", "frame-ancestors *")), ['/: Content-Security-Policy is']],
+    ['no _headers at all', () => fs.rmSync(path.join(dist, '_headers')), ['has no _headers file']],
+  ])('the check fails on %s', (_name, breakIt, expected) => {
+    breakIt();
+    const problems = checkExport(dist, POLICY);
+    for (const problem of expected) expect(problems.some((p) => p.includes(problem))).toBe(true);
+  });
+});
+
+test('the README’s nginx block is the one the rules make for the default origins', () => {
+  const readme = fs.readFileSync(path.join(__dirname, '../README.md'), 'utf8');
+  const block = /```nginx\n([\s\S]*?)\n```/.exec(readme)?.[1];
+  expect(block).toBe(nginxSnippet(buildPolicy({})));
 });

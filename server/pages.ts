@@ -155,12 +155,20 @@ export function notFoundPage(): string {
   return layout('Not found', '<h1>Page not found</h1><p>That page is not on the Gullmeres site.</p>');
 }
 
-/** What any other host shows: links opened in the link viewer land here when offline. */
-export function otherHostPage(host: string, path: string): string {
+/**
+ * What any other host shows: links opened in the link viewer land here when offline. With
+ * `then` (an absolute http(s) address), the page moves itself there by script once it has
+ * loaded, as a page that sends its visitors elsewhere would.
+ */
+export function otherHostPage(host: string, path: string, then?: string | null): string {
+  const moves = then && /^https?:\/\/[^\s]+$/i.test(then) ? then : null;
+  const script = moves
+    ? `\n<script>addEventListener('load', function () { setTimeout(function () { location.href = ${scriptJson(moves)}; }, 50); });</script>`
+    : '';
   return `<!DOCTYPE html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(host)}</title>
-<style>body{font:16px/1.5 system-ui,sans-serif;margin:24px;color:#222}code{background:#eee;padding:2px 4px}</style></head>
+<style>body{font:16px/1.5 system-ui,sans-serif;margin:24px;color:#222}code{background:#eee;padding:2px 4px}</style>${script}</head>
 <body><h1>${escapeHtml(host)}</h1>
 <p>This is the offline stand-in for <strong>${escapeHtml(host)}</strong>.</p>
 <p>Requested path: <code>${escapeHtml(path)}</code></p>

@@ -221,6 +221,13 @@ describe('paths are matched exactly and never reach the file system', () => {
     expect((await get('bad host<>', '/')).status).toBe(400);
   });
 
+  test('an other-host page told to move on does so by script, only to a web address', async () => {
+    const moves = await get('ferry-times.gullmeres.com', `/?then=${encodeURIComponent('https://elsewhere.gullmeres.org/</script><b>')}`);
+    expect(moves.body.toString()).toContain('location.href = "https://elsewhere.gullmeres.org/\\u003c/script>\\u003cb>"');
+    const refused = await get('ferry-times.gullmeres.com', `/?then=${encodeURIComponent('javascript:alert(1)')}`);
+    expect(refused.body.toString()).not.toContain('location.href');
+  });
+
   test('sponsor clips answer range requests', async () => {
     const r = await get('cams.gullmeres.com', '/media/gullmere-ferry.mp4', { range: 'bytes=0-99' });
     expect(r.status).toBe(206);

@@ -15,7 +15,7 @@ import { settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
 import { pageFor, staticReply } from './staticHost';
 import { keptCertificate, makeCertificate, type Certificate } from './tls';
-import { hostHeaders, webPolicy } from '../scripts/web-policy';
+import { headerRules, resolveHeaders, webPolicy } from '../scripts/web-policy';
 import { systemClock, type Clock } from './time';
 
 export interface StandinOptions extends Partial<StandinSettings> {
@@ -178,8 +178,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const guide = new Guide(site, now, settings.guideQuota);
   const cameras = new CameraService(settings.cameraOrigin, settings.cameraKey, now, settings);
   const faults = new FaultTable();
-  // The app host answers as a real one must: the page's own policy as a header, and more.
-  const appHeaders: Record<string, string> = hostHeaders(webPolicy(settings));
+  // The app host answers as a real one must, by the rules the export writes for its host:
+  // the page's own policy as a header and more on every reply, and each file's cache rule.
+  const appRules = headerRules(webPolicy(settings), dist ? [...dist.keys()] : []);
+  const appHeaders = (path: string): Record<string, string> => resolveHeaders(appRules, path).headers;
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
 
@@ -228,18 +230,20 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (kind === 'app') {
       if (!read) return { reply: text('Not allowed.', 405) };
       if (!dist) return { reply: html('<h1>No web build</h1><p>Run npx expo export -p web first.</p>', 503) };
-      const file = dist.get(path);
-      if (file && !path.endsWith('/')) return { reply: staticReply(file, path, incoming.headers) };
-      // The app's addresses get their pages.
-      const page = pageFor(path, (name) => dist.has(name));
+      // The export's instructions to its host are not served.
+      const file = path === '/_headers' ? undefined : dist.get(path);
+      if (file && !path.endsWith('/')) return { reply: staticReply(file, appHeaders(path), incoming.headers) };
+      // The app's addresses get their pages: the one drawn for the address, else the
+      // not-found page with a 404 (a single-page build's one page, with a 200).
+      const page = pageFor(path, (name) => name !== '/_headers' && dist.has(name));
       if (page) {
-        const reply = staticReply(dist.get(page.file)!, page.file, incoming.headers);
+        const reply = staticReply(dist.get(page.file)!, appHeaders(page.file), incoming.headers);
         return { reply: page.status === 404 && reply.status === 200 ? { ...reply, status: 404 } : reply };
       }
       return { reply: text('Not found.', 404) };
     }
     if (!read) return { reply: text('Not allowed.', 405) };
-    return { reply: html(otherHostPage(incoming.host, path)) };
+    return { reply: html(otherHostPage(incoming.host, path, incoming.query.get('then'))) };
   }
 
   function faultReply(fault: Fault, incoming: Incoming): Reply {
@@ -269,7 +273,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       'Cache-Control': 'no-store',
       'X-Content-Type-Options': 'nosniff',
       ...reply.headers,
-      ...(incoming.kind === 'app' ? appHeaders : {}),
+      ...(incoming.kind === 'app' ? appHeaders(incoming.path) : {}),
       ...extra,
     };
     res.writeHead(reply.status, headers);

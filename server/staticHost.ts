@@ -1,18 +1,16 @@
-// How the app host serves the web build, as a real static host would: files whose names
-// carry a content hash are cached for good, everything else is revalidated by its ETag,
-// and text goes out compressed in the best encoding the browser accepts.
+// How the app host serves the web build, as a real static host would: with the headers
+// the export's own rules give each file (scripts/web-policy.js: the policy, and files
+// named by their content cached for good, everything else revalidated by its ETag), and
+// text compressed in the best encoding the browser accepts.
 import { createHash } from 'node:crypto';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import type { StoredFile } from './files';
 import type { Reply } from './site';
 
-/** Files the exporter names by their content: the script bundles and hashed assets. */
-const HASHED = /^\/_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 /** Types worth compressing; pictures, video and woff2 are compressed already, but an icon
  *  file holds raw bitmaps. */
 const COMPRESSIBLE = /^(text\/|application\/(json|javascript|manifest\+json)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/;
-const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 type Encoding = 'br' | 'gzip';
 const encoded = new WeakMap<Buffer, Partial<Record<Encoding | 'etag', Buffer | string>>>();
@@ -51,10 +49,17 @@ export function chooseEncoding(accept: string | undefined): Encoding | null {
   return weight('gzip') > 0 ? 'gzip' : null;
 }
 
-/** One file of the build for one request: cache rules, a 304 for a matching ETag, compression. */
-export function staticReply(file: StoredFile, path: string, headers: Record<string, string | string[] | undefined>): Reply {
+/**
+ * One file of the build for one request: the headers its rules give it, a 304 for a
+ * matching ETag, compression.
+ */
+export function staticReply(
+  file: StoredFile,
+  ruleHeaders: Record<string, string>,
+  headers: Record<string, string | string[] | undefined>,
+): Reply {
   const etag = etagOf(file.body);
-  const base: Record<string, string> = { 'Cache-Control': HASHED.test(path) ? IMMUTABLE : 'no-cache', ETag: etag };
+  const base: Record<string, string> = { ...ruleHeaders, ETag: etag };
   const compressible = COMPRESSIBLE.test(file.type);
   if (compressible) base.Vary = 'Accept-Encoding';
   const match = String(headers['if-none-match'] ?? '');
