@@ -14,12 +14,12 @@ test('a keystroke leaves the list its first screenful until typing has rested fo
     });
     expect(result.current).toHaveLength(30);
     rerender({ rows: ROWS.slice(0, 25), search: 'h' });
-    expect(result.current).toEqual(ROWS.slice(0, 10));
+    expect(result.current).toEqual(ROWS.slice(0, 6));
     act(() => jest.advanceTimersByTime(600));
     // Another keystroke before the rest starts the wait again.
     rerender({ rows: ROWS.slice(0, 20), search: 'ha' });
     act(() => jest.advanceTimersByTime(600));
-    expect(result.current).toHaveLength(10);
+    expect(result.current).toHaveLength(6);
     act(() => jest.advanceTimersByTime(200));
     expect(result.current).toEqual(ROWS.slice(0, 20));
     // Rows that change without a keystroke (a new load) are shown whole.

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
-/** About a screen of rows below the list's header on a phone. */
-const FIRST_SCREENFUL = 10;
+/** About the rows a phone's screen shows below the list's header. */
+const FIRST_SCREENFUL = 6;
 /** How long typing must rest before the list holds every row again. */
 const TYPING_PAUSE_MS = 800;
 
