@@ -1,5 +1,6 @@
 // The dial address of a phone text as long as a hostile feed may make it: it is worked
 // out on the tap, so it must fit well inside one 16 ms frame whatever the text holds.
+import { firstValidNumber } from '../screens/phoneNumber';
 import { dialAddress } from '../screens/placeActions';
 
 const LENGTH = 100_000;
@@ -14,6 +15,9 @@ const texts: [string, string][] = [
   ['bracketed digits all along', `1${'( 0 )'.repeat(LENGTH / 5)}`],
   ['blanks inside an open bracket', `1(${' '.repeat(LENGTH)}`],
   ['dashes beyond ASCII after a blank', `1 ${'–'.repeat(LENGTH)}`],
+  // What takes the number reader longest: digit groups that never make a valid number.
+  ['spaced digit pairs', '12 '.repeat(LENGTH / 3)],
+  ['bracketed single digits', '(6) '.repeat(LENGTH / 4)],
 ];
 
 let sink = 0;
@@ -21,7 +25,7 @@ for (const [name, text] of texts) {
   const samples: number[] = [];
   for (let i = 0; i < 9; i++) {
     const start = performance.now();
-    sink += dialAddress(text).length;
+    sink += dialAddress(text, firstValidNumber).length;
     samples.push(performance.now() - start);
   }
   const ms = samples.sort((a, b) => a - b)[4];

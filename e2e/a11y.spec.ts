@@ -5,7 +5,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 
 import { CAMERAS, SPONSORS } from '../server/cameras';
-import { expect, openApp, test, type StandinControl } from './fixtures';
+import { expect, openApp, sheetsSettled, test, type StandinControl } from './fixtures';
 
 // Rules switched off, and why:
 // - region: asks that all content sit inside page landmarks (main, navigation, …). The
@@ -18,6 +18,7 @@ const TABS = ['Home', 'Explore', 'Events', 'News', 'Webcams'];
 
 /** axe-core over the whole page as it stands; any violation fails with its nodes. */
 async function axe(page: Page) {
+  await sheetsSettled(page);
   const results = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();
   const found = results.violations.map((v) => ({ rule: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }));
   expect(found, 'axe-core violations').toEqual([]);

@@ -1,100 +1,163 @@
-// The browser's own Back and Forward over the tabs and the sheets: Back closes the open
-// sheet first, as the system back does on the phone, and leaves the tab as it was.
+// The browser's own Back, Forward and reload over the tabs and the sheets. What is open is
+// named by the address: a sheet opened from its list is a step of history above the
+// list's, and a tab switch is a step too, so the browser walks them as it walks any site.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, openInNewPage, test, type StandinControl } from './fixtures';
 
 type SheetCase = {
   name: string;
   tab: string;
-  path: RegExp;
+  path: string;
+  /** The address parameter that names the open item. */
+  param: string;
   open: (page: Page) => Promise<void>;
   sheet: (page: Page) => Locator;
 };
+
+const firstCard = (page: Page, list: string) =>
+  page.getByTestId(list).getByRole('button').filter({ has: page.getByTestId(/^card-(placeholder|image)$/) }).first();
 
 const SHEETS: SheetCase[] = [
   {
     name: 'place details',
     tab: 'Explore',
-    path: /\/explore$/,
-    open: async (page) => {
-      await page.getByRole('button', { name: /./ }).filter({ has: page.getByTestId('card-placeholder').or(page.getByTestId('card-image')) }).first().click();
-    },
+    path: '/explore',
+    param: 'place',
+    open: (page) => firstCard(page, 'explore-screen').click(),
+    sheet: (page) => page.getByTestId('place-details'),
+  },
+  {
+    name: 'event details',
+    tab: 'Events',
+    path: '/events',
+    param: 'event',
+    open: (page) => firstCard(page, 'events-list').click(),
     sheet: (page) => page.getByTestId('place-details'),
   },
   {
     name: 'story reader',
     tab: 'News',
-    path: /\/news$/,
-    open: async (page) => {
-      await page.getByTestId('news-list').getByRole('button').first().click();
-    },
+    path: '/news',
+    param: 'story',
+    open: (page) => firstCard(page, 'news-list').click(),
     sheet: (page) => page.getByTestId('story-reader'),
   },
   {
     name: 'live camera',
     tab: 'Webcams',
-    path: /\/webcams$/,
-    open: async (page) => {
-      await page.getByRole('button', { name: /^Watch / }).first().click();
-    },
+    path: '/webcams',
+    param: 'camera',
+    open: (page) => page.getByRole('button', { name: /^Watch / }).first().click(),
     sheet: (page) => page.getByTestId('live-camera'),
-  },
-  {
-    name: 'date picker',
-    tab: 'Events',
-    path: /\/events$/,
-    open: async (page) => {
-      await page.getByRole('button', { name: /^Event dates: / }).click();
-    },
-    sheet: (page) => page.getByRole('button', { name: 'Next 7 Days' }),
   },
 ];
 
-test.describe('Browser Back with a sheet open', () => {
+/** The app's address as the address bar has it: path and parameters. */
+function address(page: Page): { path: string; params: Record<string, string> } {
+  const url = new URL(page.url());
+  return { path: url.pathname, params: Object.fromEntries(url.searchParams) };
+}
+
+test.describe('A sheet is a step of history', () => {
   for (const sheetCase of SHEETS) {
-    test(`closes the ${sheetCase.name} and stays on ${sheetCase.tab}`, async ({ page, standin }) => {
+    test(`the ${sheetCase.name}: opened from its list, then Back, Forward, Back`, async ({ page, standin }) => {
       await openApp(page, standin, '/');
       await page.getByRole('tab', { name: sheetCase.tab }).click();
-      await expect(page).toHaveURL(sheetCase.path);
+      await expect.poll(() => address(page).path).toBe(sheetCase.path);
       await sheetCase.open(page);
       await expect(sheetCase.sheet(page)).toBeVisible();
+      const opened = address(page);
+      expect(opened.path).toBe(sheetCase.path);
+      expect(opened.params[sheetCase.param]).toBeTruthy();
 
       await page.goBack();
       await expect(sheetCase.sheet(page)).toHaveCount(0);
-      await expect(page).toHaveURL(sheetCase.path);
+      expect(address(page).params[sheetCase.param]).toBeUndefined();
       await expect(page.getByRole('tab', { name: sheetCase.tab })).toHaveAttribute('aria-selected', 'true');
 
-      // Forward has nothing to reopen; the next Back is the tab's own.
+      // Forward opens the same item again, at the same address.
       await page.goForward();
-      await expect(page).toHaveURL(sheetCase.path);
-      await expect(sheetCase.sheet(page)).toHaveCount(0);
+      await expect(sheetCase.sheet(page)).toBeVisible();
+      expect(address(page)).toEqual(opened);
+
       await page.goBack();
-      await expect(page).toHaveURL(/\/$/);
+      await expect(sheetCase.sheet(page)).toHaveCount(0);
+      await expect.poll(() => address(page).path).toBe(sheetCase.path);
+      // The step before the list is the tab the visitor came from.
+      await page.goBack();
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await expect.poll(() => address(page).path).toBe('/');
     });
   }
 
-  test('on the first entry closes the sheet without leaving the app', async ({ page, standin }) => {
+  test('Back from a sheet keeps the list as it was left; its own control does the same', async ({ page, standin }) => {
+    await openApp(page, standin, '/explore');
+    await expect(page.getByText(/^\d+ places$/)).not.toHaveText('0 places');
+    await page.getByLabel('Search dining').fill('a');
+    await firstCard(page, 'explore-screen').click();
+    await expect(page.getByTestId('place-details')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('place-details')).toHaveCount(0);
+    await expect(page.getByLabel('Search dining')).toHaveValue('a');
+
+    // "Back to results" on a sheet the app opened is the same step back: Forward reopens it.
+    await firstCard(page, 'explore-screen').click();
+    const opened = address(page);
+    await page.getByRole('button', { name: 'Back to results' }).click();
+    await expect(page.getByTestId('place-details')).toHaveCount(0);
+    await expect(page.getByLabel('Search dining')).toHaveValue('a');
+    expect(address(page).params.place).toBeUndefined();
+    await page.goForward();
+    await expect(page.getByTestId('place-details')).toBeVisible();
+    expect(address(page)).toEqual(opened);
+  });
+});
+
+test.describe('A sheet and the link viewer', () => {
+  test('on the tab’s first entry, Back closes the sheet without leaving the app', async ({ page, standin }) => {
     await openApp(page, standin, '/webcams');
     await page.getByRole('button', { name: /^Watch / }).first().click();
     await expect(page.getByTestId('live-camera')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('live-camera')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/webcams$/);
+    expect(address(page)).toEqual({ path: '/webcams', params: {} });
 
-    // Closed by its own control, the sheet takes back the entry it added.
+    // Closed by its own control, the sheet goes back the same step: Forward reopens it.
     await page.getByRole('button', { name: /^Watch / }).first().click();
     await page.getByRole('button', { name: 'Back to webcams' }).click();
     await expect(page.getByTestId('live-camera')).toHaveCount(0);
     await page.goForward();
-    await expect(page).toHaveURL(/\/webcams$/);
-    await expect(page.getByTestId('live-camera')).toHaveCount(0);
+    await expect(page.getByTestId('live-camera')).toBeVisible();
+  });
+
+  test('a sheet opened on a later entry: a link out, Back, Forward, then Back to the sheet and the list', async ({ page, standin }) => {
+    const place = diningWithWebsite(standin);
+    await openApp(page, standin, '/');
+    await page.getByRole('tab', { name: 'Explore' }).click();
+    await page.getByLabel('Search dining').fill(place.title);
+    await page.getByText(place.title, { exact: true }).click();
+    const sheet = page.getByTestId('place-details');
+    await sheet.getByRole('button', { name: 'Visit website' }).click();
+    await expect(page.getByTestId('link-viewer')).toBeVisible();
+
+    await page.goBack();
+    await expect(sheet.getByRole('heading', { name: place.title })).toBeVisible();
+    await page.goForward();
+    await expect(page.getByTestId('link-viewer')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    await page.goBack();
+    await expect(sheet.getByRole('heading', { name: place.title })).toBeVisible();
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByLabel('Search dining')).toHaveValue(place.title);
+    expect(address(page)).toEqual({ path: '/explore', params: {} });
   });
 
   test('from the link viewer comes back to the sheet, and the next Back closes it', async ({ page, standin }) => {
     await openApp(page, standin, '/');
     await page.getByRole('tab', { name: 'News' }).click();
-    await page.getByTestId('news-list').getByRole('button').first().click();
+    await firstCard(page, 'news-list').click();
     await page.getByRole('button', { name: 'View original article' }).click();
     await expect(page.getByTestId('link-viewer')).toBeVisible();
 
@@ -102,20 +165,40 @@ test.describe('Browser Back with a sheet open', () => {
     await expect(page.getByTestId('story-reader')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('story-reader')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/news$/);
+    expect(address(page)).toEqual({ path: '/news', params: {} });
 
     // The viewer's own Close brings the sheet back too, and Back still closes it.
-    await page.getByTestId('news-list').getByRole('button').first().click();
+    await firstCard(page, 'news-list').click();
     await page.getByRole('button', { name: 'View original article' }).click();
     await page.getByRole('button', { name: 'Close link viewer' }).click();
     await expect(page.getByTestId('story-reader')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('story-reader')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/news$/);
+    expect(address(page)).toEqual({ path: '/news', params: {} });
   });
 });
 
-test.describe('Browser Back and Forward', () => {
+test.describe('Tabs are steps of history', () => {
+  test('Home, News, Events: Back walks back through each tab, Forward walks on again', async ({ page, standin }) => {
+    await openApp(page, standin, '/');
+    await page.getByRole('tab', { name: 'News' }).click();
+    await expect(page.getByTestId('news-screen')).toBeVisible();
+    await page.getByRole('tab', { name: 'Events' }).click();
+    await expect(page.getByTestId('events-screen')).toBeVisible();
+
+    const selected = (name: string) => expect(page.getByRole('tab', { name })).toHaveAttribute('aria-selected', 'true');
+    await page.goBack();
+    await selected('News');
+    await expect.poll(() => address(page).path).toBe('/news');
+    await page.goBack();
+    await selected('Home');
+    await page.goForward();
+    await selected('News');
+    await page.goForward();
+    await selected('Events');
+    await expect.poll(() => address(page).path).toBe('/events');
+  });
+
   test('Forward then Back keeps both tabs as they were left', async ({ page, standin }) => {
     await openApp(page, standin, '/');
     await page.getByRole('tab', { name: 'Explore' }).click();
@@ -124,10 +207,89 @@ test.describe('Browser Back and Forward', () => {
 
     for (let round = 0; round < 2; round += 1) {
       await page.goBack();
-      await expect(page).toHaveURL(/\/$/);
+      await expect.poll(() => address(page).path).toBe('/');
       await page.goForward();
-      await expect(page).toHaveURL(/\/explore$/);
+      await expect.poll(() => address(page).path).toBe('/explore');
       await expect(page.getByLabel('Search dining')).toHaveValue('harbor');
     }
+  });
+});
+
+/** A dining place with a secure website, and its title. */
+function diningWithWebsite(standin: StandinControl) {
+  const listing = standin.server.site.listings.find(
+    ({ section, row }) => section === 'eat' && String(row.site ?? '').startsWith('https://') && !String(row.site).includes('%'),
+  );
+  if (!listing) throw new Error('The stand-in has no dining row with a secure website.');
+  return { key: String(listing.row.key), title: String(listing.row.title) };
+}
+
+test.describe('Shared addresses, reloads and the link viewer', () => {
+  test('a sheet opened on a shared address in a new tab, then a link out, Back, Forward, Close', async ({ context, standin }) => {
+    const place = diningWithWebsite(standin);
+    const shared = `${standin.appUrl}explore?section=eat&place=${encodeURIComponent(place.key)}`;
+    const page = await openInNewPage(context, shared);
+    const sheet = page.getByTestId('place-details');
+    await expect(sheet.getByRole('heading', { name: place.title })).toBeVisible();
+
+    await sheet.getByRole('button', { name: 'Visit website' }).click();
+    await expect(page.getByTestId('link-viewer')).toBeVisible();
+    await page.goBack();
+    await expect(sheet.getByRole('heading', { name: place.title })).toBeVisible();
+    expect(page.url()).toBe(shared);
+    await page.goForward();
+    await expect(page.getByTestId('link-viewer')).toBeVisible();
+    await expect(page).toHaveURL(/\/link\?url=/);
+    await page.getByRole('button', { name: 'Close link viewer' }).click();
+    await expect(sheet.getByRole('heading', { name: place.title })).toBeVisible();
+    expect(page.url()).toBe(shared);
+
+    // The sheet came with the page: its own control leaves the list's address in its place.
+    await sheet.getByRole('button', { name: 'Back to results' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(address(page)).toEqual({ path: '/explore', params: { section: 'eat' } });
+    await page.close();
+  });
+
+  test('the app used, then a shared address opened in the same tab: Back closes a sheet opened there', async ({ page, standin }) => {
+    await openApp(page, standin, '/');
+    await page.getByRole('tab', { name: 'Events' }).click();
+    await expect(page.getByTestId('events-screen')).toBeVisible();
+    // A new page load of the app, as a typed or pasted address gives.
+    await page.goto(`${standin.appUrl}webcams`);
+    await page.getByRole('button', { name: /^Watch / }).first().click();
+    await expect(page.getByTestId('live-camera')).toBeVisible();
+
+    await page.goBack();
+    await expect(page.getByTestId('live-camera')).toHaveCount(0);
+    expect(address(page)).toEqual({ path: '/webcams', params: {} });
+    // Only the next Back goes to the earlier page's screen.
+    await page.goBack();
+    await expect(page.getByTestId('events-screen')).toBeVisible();
+  });
+
+  test('a reload keeps the open sheet; after it closes, and after a section change, a reload shows the list', async ({ page, standin }) => {
+    await openApp(page, standin, '/explore');
+    await firstCard(page, 'explore-screen').click();
+    const sheet = page.getByTestId('place-details');
+    const title = (await sheet.getByRole('heading').first().textContent())!;
+
+    await page.reload();
+    await expect(sheet.getByRole('heading', { name: title })).toBeVisible();
+
+    // Reloaded, the sheet came with the page: closing it leaves the list's address.
+    await sheet.getByRole('button', { name: 'Back to results' }).click();
+    await expect(sheet).toHaveCount(0);
+    expect(address(page)).toEqual({ path: '/explore', params: { section: 'eat' } });
+    await page.reload();
+    await expect(firstCard(page, 'explore-screen')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Lodging', exact: true }).click();
+    await expect.poll(() => address(page)).toEqual({ path: '/explore', params: { section: 'stay' } });
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Lodging', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(firstCard(page, 'explore-screen')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
   });
 });

@@ -24,10 +24,28 @@ export function chromiumLaunchOptions(standin: { hostRules: string }, extraArgs:
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
-    // Videos start without a tap, as they do in the app.
-    '--autoplay-policy=no-user-gesture-required',
     ...extraArgs,
   ];
   if (process.getuid?.() === 0) args.push('--no-sandbox');
   return { executablePath, args };
+}
+
+/**
+ * An init script for a page: a media element's play() with sound is refused, as a browser
+ * refuses it in a page its visitor has not touched yet, until the first pointer or key
+ * event; muted play is allowed. Chromium without a screen does not enforce this itself.
+ */
+export function refuseSoundBeforeGesture(): void {
+  let touched = false;
+  const touch = (e: Event) => {
+    if (e.isTrusted) touched = true;
+  };
+  for (const type of ['pointerdown', 'mousedown', 'touchend', 'keydown']) {
+    window.addEventListener(type, touch, { capture: true });
+  }
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+    if (touched || this.muted) return play.call(this);
+    return Promise.reject(new DOMException("play() failed because the user didn't interact with the document first.", 'NotAllowedError'));
+  };
 }

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 
 import { expect, openApp, responseTo, scrollOf, scrollToEnd, test, type StandinControl, viewerHost } from './fixtures';
 
@@ -69,6 +69,37 @@ test.describe('Explore', () => {
     await expect(sheet.getByRole('button', { name: 'Visit website' })).toBeInViewport();
     // The choices behind the sheet are as they were.
     await expect(page.getByLabel('Search dining')).toHaveValue(place.title);
+  });
+
+  test('the number reader comes with the first sheet that has a phone, and the call button dials its first valid number', async ({
+    page,
+    standin,
+  }) => {
+    const listing = standin.server.site.listings.find(({ section, row }) => section === 'eat' && typeof row.phone === 'string');
+    if (!listing) throw new Error('The stand-in has no dining row with a phone.');
+    const { title } = listing.row;
+    const phone = String(listing.row.phone);
+    const digits = phone.replace(/[^0-9]/g, '');
+    const scripts: Response[] = [];
+    page.on('response', (r) => void (r.request().resourceType() === 'script' && scripts.push(r)));
+    // The reader's number tables name the reasons a text is no number.
+    const readerLoaded = async () => (await Promise.all(scripts.map((r) => r.text()))).some((t) => t.includes('NOT_A_NUMBER'));
+
+    await openApp(page, standin);
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    // Home's first script, then the screens it fetches once idle; the guide's comes last.
+    await expect.poll(() => scripts.some((r) => /\/GuideScreen-[0-9a-f]+\.js$/.test(r.url()))).toBe(true);
+    expect(await readerLoaded()).toBe(false);
+
+    await page.getByRole('button', { name: 'Explore the Gullmeres' }).click();
+    await page.getByLabel('Search dining').fill(title);
+    await page.getByText(title, { exact: true }).click();
+    const sheet = await settledSheet(page);
+    await expect.poll(readerLoaded).toBe(true);
+
+    const dialled = page.waitForRequest((r) => r.url().startsWith('tel:'));
+    await sheet.getByRole('button', { name: phone }).click();
+    expect((await dialled).url()).toBe(`tel:+${digits.length === 11 ? digits : `1${digits}`}`);
   });
 
   test('a section chip loads its section and clears the search', async ({ page, standin }) => {

@@ -239,14 +239,15 @@ const ROADS: Road[] = [
     },
     failed: async (page, c) => {
       const sheet = page.getByTestId('live-camera');
-      // The viewer shows the failure's own message, whatever it is.
+      // The viewer shows the failure's own message, always a plain sentence.
+      const unreadable = 'The camera service sent an answer the app couldn’t read\\.';
       const message: Record<string, RegExp> = {
         status: new RegExp(`^${STANDIN_ERROR}$`),
         'status-empty': /^Couldn’t start the live camera\.$/,
-        'invalid-json': /JSON/,
+        'invalid-json': new RegExp(`^${unreadable}$`),
         // Half a body either fails to parse or fails to arrive at all, which the client
         // words as a network failure rather than passing on the browser's own text.
-        truncated: /JSON|^Couldn’t reach the camera service\. Check your connection\.$/,
+        truncated: new RegExp(`^${unreadable}$|^Couldn’t reach the camera service\\. Check your connection\\.$`),
         hang: /^The camera service took too long to answer\.$/,
       };
       await expect(sheet.getByText(message[c])).toBeVisible();

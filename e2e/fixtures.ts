@@ -5,16 +5,17 @@
 // - before each test the stand-in is reset (no faults, default settings, no visitors);
 // - any uncaught page error fails the test, and so does any Content-Security-Policy
 //   violation the page or one of its frames reports;
+// - a video with sound is refused until the visitor's first tap or key, as a browser does;
 // - a screenshot of the page as the test left it goes to e2e/screenshots/.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page, type Response } from '@playwright/test';
 
 import { defaultDist } from '../scripts/web-build';
 import type { Fault } from '../server/faults';
 import { startStandin, type Standin } from '../server/standin';
-import { chromiumLaunchOptions } from './browser';
+import { chromiumLaunchOptions, refuseSoundBeforeGesture } from './browser';
 
 export type FaultSpec = Omit<Fault, 'id' | 'delayMs'> & { delayMs?: number };
 
@@ -103,6 +104,7 @@ export const test = base.extend<{ standin: StandinControl; pageErrors: Error[]; 
     await page.exposeBinding('__reportCspViolation', ({ frame }, v: Omit<CspViolation, 'frame'>) => {
       cspViolations.push({ ...v, frame: frame.url() });
     });
+    await page.addInitScript(refuseSoundBeforeGesture);
     await page.addInitScript(() => {
       document.addEventListener(
         'securitypolicyviolation',
@@ -126,6 +128,15 @@ export const test = base.extend<{ standin: StandinControl; pageErrors: Error[]; 
 export { expect };
 
 /**
+ * Waits for every open sheet to finish sliding in. Until its animation ends
+ * react-native-web marks the sheet aria-modal without the dialog role it gets at the end,
+ * which axe rightly reports; a check made during the slide would fail by chance.
+ */
+export async function sheetsSettled(page: Page): Promise<void> {
+  await expect(page.locator('[aria-modal="true"]:not([role="dialog"])')).toHaveCount(0);
+}
+
+/**
  * The link viewer's host label for `host`: the host itself while the first page loads,
  * then (in the browser, which cannot see where the frame's page went) where it was opened.
  */
@@ -146,6 +157,16 @@ export async function openApp(page: Page, standin: StandinControl, route = '/'):
 export async function appLive(page: Page): Promise<void> {
   await expect(page.getByTestId('app-root')).toBeAttached();
   await expect(page.getByTestId('app-root')).not.toHaveAttribute('aria-busy', 'true');
+}
+
+/** Opens `address` in a fresh page of the same browser, as a friend's click on a shared link would. */
+export async function openInNewPage(context: BrowserContext, address: string): Promise<Page> {
+  const next = await context.newPage();
+  next.on('pageerror', (error) => {
+    throw error;
+  });
+  await next.goto(address);
+  return next;
 }
 
 /** Resolves with the next response whose URL (without query) is `url`. */

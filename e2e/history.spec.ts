@@ -1,8 +1,9 @@
-// The browser's own Back and Forward, rather than the viewer's Close: the page opened
-// straight at a tab, so the way back lands on the first entry of its history.
+// The browser's own Back and Forward around the link viewer: from a page opened straight
+// at a tab (the way back lands on the first entry of its history), and after a reload,
+// when the router remembers nothing beneath the viewer.
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, type StandinControl } from './fixtures';
 
 /** Waits until the place sheet has slid all the way in. */
 async function settledSheet(page: Page) {
@@ -31,7 +32,7 @@ test.describe('Browser Back from the link viewer', () => {
     await expect(page.getByTestId('place-details')).toHaveCount(0);
 
     await page.goBack();
-    await expect(page).toHaveURL(/\/explore$/);
+    await expect(page).toHaveURL(/\/explore\?section=eat&place=/);
     await expect(page.getByTestId('link-viewer')).toHaveCount(0);
     await expect((await settledSheet(page)).getByRole('heading', { name: title })).toBeVisible();
     // The screen behind the sheet was kept, not rebuilt from the address.
@@ -55,8 +56,67 @@ test.describe('Browser Back from the link viewer', () => {
     await expect(page.getByText('Sponsor message')).toHaveCount(0);
 
     await page.goBack();
-    await expect(page).toHaveURL(/\/webcams$/);
+    await expect(page).toHaveURL(/\/webcams\?camera=/);
     await expect(page.getByText('Sponsor message')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Back to webcams' })).toBeVisible();
+  });
+});
+
+const FRAME = 'iframe[data-testid="link-viewer-frame"]';
+
+/** Explore at a shop with a plain secure website, its sheet open; resolves with the shop's title. */
+async function openShopSheet(page: Page, standin: StandinControl): Promise<string> {
+  const listing = standin.server.site.listings.find(
+    ({ section, row }) => section === 'shop' && String(row.site ?? '').startsWith('https://') && !String(row.site).includes('%'),
+  );
+  if (!listing) throw new Error('The stand-in has no shop with a plain secure website.');
+  const title = String(listing.row.title);
+  await openApp(page, standin, '/explore');
+  await page.getByRole('button', { name: 'Shopping', exact: true }).click();
+  await page.getByLabel('Search shopping').fill(title);
+  await page.getByText(title, { exact: true }).click();
+  await expect(page.getByTestId('place-details').getByRole('heading', { name: title })).toBeVisible();
+  return title;
+}
+
+test.describe('The link viewer after a reload', () => {
+  test('the frame went forward, then a reload: "Go back" returns to the sheet, and Back goes on to the list', async ({ page, standin }) => {
+    const title = await openShopSheet(page, standin);
+    const sheetAddress = page.url();
+    await page.getByRole('button', { name: 'Visit website' }).click();
+    await page.frameLocator(FRAME).getByRole('link', { name: 'Another page on this site' }).click();
+    await expect(page.frameLocator(FRAME).getByText('/more/')).toBeVisible();
+
+    await page.reload();
+    await expect(page.getByTestId('link-viewer')).toBeVisible();
+    // The frame starts over at its first page; its earlier steps are dead ones.
+    await page.getByRole('button', { name: 'Go back' }).click();
+    await expect(page.getByTestId('place-details').getByRole('heading', { name: title })).toBeVisible();
+    expect(page.url()).toBe(sheetAddress);
+
+    await page.goBack();
+    await expect(page.getByTestId('place-details')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Shopping', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(page).toHaveURL(/\/explore\?section=shop$/);
+  });
+
+  test('reloaded, then Back, Forward and "Close": the viewer stays itself, and Close returns to the sheet', async ({ page, standin }) => {
+    const title = await openShopSheet(page, standin);
+    const sheetAddress = page.url();
+    await page.getByRole('button', { name: 'Visit website' }).click();
+    await expect(page.getByTestId('link-viewer')).toBeVisible();
+    const viewerAddress = page.url();
+
+    await page.reload();
+    await expect(page.getByTestId('link-viewer')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('place-details').getByRole('heading', { name: title })).toBeVisible();
+    await page.goForward();
+    await expect(page.getByTestId('link-viewer')).toBeVisible();
+    expect(page.url()).toBe(viewerAddress);
+
+    await page.getByRole('button', { name: 'Close link viewer' }).click();
+    await expect(page.getByTestId('place-details').getByRole('heading', { name: title })).toBeVisible();
+    expect(page.url()).toBe(sheetAddress);
   });
 });

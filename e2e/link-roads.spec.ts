@@ -66,7 +66,8 @@ test.describe('Addresses reach the viewer exactly', () => {
 
     await page.goBack();
     await expect(page.getByTestId('link-viewer')).toHaveCount(0);
-    await expect(page).toHaveURL(/\/explore$/);
+    await expect(page).toHaveURL(/\/explore\?section=shop&place=/);
+    await expect(page.getByTestId('place-details')).toBeVisible();
     await page.goForward();
     await expectViewerOn(page, url);
   });
@@ -78,12 +79,12 @@ test.describe('Addresses reach the viewer exactly', () => {
     await expectViewerOn(page, String(place.site));
     await expect(inFrame(page).getByText('/gift%20cards/caf%C3%A9%2Fbar%25')).toBeVisible();
 
-    // Reloaded, the viewer has nothing beneath it in the app: Close shows Home.
+    // Reloaded, the viewer still sits on the sheet it was opened from: Close goes back there.
     await page.reload();
     await appLive(page);
     await expectViewerOn(page, String(place.site));
     await page.getByRole('button', { name: 'Close link viewer' }).click();
-    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect(page.getByTestId('place-details').getByRole('heading', { name: String(place.title) })).toBeVisible();
   });
 
   for (const [name, source] of [
@@ -224,10 +225,17 @@ test.describe('Only the app opens the viewer', () => {
     });
   }
 
-  test('an unknown address shows Home, not a developer page', async ({ page, standin }) => {
-    await openApp(page, standin, '/nope/not-here?x=1');
-    await expect(page.getByTestId('home-screen')).toBeVisible();
-    await expect(page).toHaveURL(standin.appUrl);
-    await expect(page.getByText(/Unmatched Route|Sitemap/i)).toHaveCount(0);
-  });
+});
+
+test.describe('Addresses the app has no screen for', () => {
+  // The router's own pages (its route list, its not-found page) and its file names are no
+  // addresses of the app.
+  for (const entry of ['/nope/not-here?x=1', '/_sitemap', '/+not-found', '/_layout', '/(tabs)']) {
+    test(`"${entry}" shows Home, not a developer page`, async ({ page, standin }) => {
+      await openApp(page, standin, entry);
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await expect(page).toHaveURL(standin.appUrl);
+      await expect(page.getByText(/Unmatched Route|Sitemap|System Information|_layout/i)).toHaveCount(0);
+    });
+  }
 });

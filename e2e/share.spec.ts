@@ -2,7 +2,7 @@ import fs from 'node:fs';
 
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 
-import { expect, openApp, test, type StandinControl } from './fixtures';
+import { expect, openApp, openInNewPage, test, type StandinControl } from './fixtures';
 
 // The browser here has no share sheet of its own, so Share copies the address; make sure
 // of it, so the road is the same on a browser that has one.
@@ -22,16 +22,6 @@ async function share(page: Page, where: Locator): Promise<string> {
   return page.evaluate(() => navigator.clipboard.readText());
 }
 
-/** Opens `address` in a fresh page of the same browser, as a friend's click would. */
-async function openCopied(context: BrowserContext, address: string): Promise<Page> {
-  const next = await context.newPage();
-  next.on('pageerror', (error) => {
-    throw error;
-  });
-  await next.goto(address);
-  return next;
-}
-
 test.describe('Share and open', () => {
   test.beforeEach(async ({ context, standin }) => clipboardOnly(context, standin));
 
@@ -49,7 +39,7 @@ test.describe('Share and open', () => {
     expect(url.origin + url.pathname).toBe(new URL('/explore', standin.appUrl).href);
     expect(url.searchParams.get('section')).toBe('stay');
 
-    const next = await openCopied(context, address);
+    const next = await openInNewPage(context, address);
     await expect(next.getByTestId('place-details').getByRole('heading', { name: title })).toBeVisible();
     await next.getByRole('button', { name: 'Back to results' }).click();
     await expect(next.getByRole('button', { name: 'Lodging', exact: true })).toHaveAttribute('aria-pressed', 'true');
@@ -64,21 +54,21 @@ test.describe('Share and open', () => {
     await expect(sheet.getByRole('heading', { name: title })).toBeVisible();
 
     const download = page.waitForEvent('download');
-    await sheet.getByRole('button', { name: 'Add to calendar' }).click();
+    await sheet.getByRole('button', { name: /^Add to calendar, / }).click();
     const file = await download;
-    expect(file.suggestedFilename()).toMatch(/^[a-z0-9-]+-\d{4}-\d{2}-\d{2}\.ics$/);
+    // The day it adds, or the first and last of its run of days.
+    const named = /^[a-z0-9]+(?:-[a-z0-9]+)*-(\d{4}-\d{2}-\d{2})(?:-to-\d{4}-\d{2}-\d{2})?\.ics$/.exec(file.suggestedFilename());
+    expect(named, file.suggestedFilename()).not.toBeNull();
     const text = fs.readFileSync((await file.path())!, 'utf8');
     const lines = text.replace(/\r\n /g, '').split('\r\n');
-    // The first card is listed under the earliest day from today on.
-    const day = file.suggestedFilename().slice(-14, -4).replace(/-/g, '');
-    expect(lines).toContain(`DTSTART;VALUE=DATE:${day}`);
+    expect(lines).toContain(`DTSTART;VALUE=DATE:${named![1].replace(/-/g, '')}`);
     expect(lines.filter((l) => l.startsWith('SUMMARY:'))).toHaveLength(1);
     expect(lines).toContain('BEGIN:VEVENT');
     for (const line of text.split('\r\n')) expect(Buffer.byteLength(line)).toBeLessThanOrEqual(75);
 
     const address = await share(page, sheet);
     expect(lines).toContain(`URL:${address}`);
-    const next = await openCopied(context, address);
+    const next = await openInNewPage(context, address);
     await expect(next.getByTestId('place-details').getByRole('heading', { name: title })).toBeVisible();
   });
 
@@ -91,7 +81,7 @@ test.describe('Share and open', () => {
     await expect(reader.getByRole('heading', { name: title })).toBeVisible();
 
     const address = await share(page, reader);
-    const next = await openCopied(context, address);
+    const next = await openInNewPage(context, address);
     await expect(next.getByTestId('story-reader').getByRole('heading', { name: title })).toBeVisible();
     await expect(next.getByRole('button', { name: 'View original article' })).toBeVisible();
   });
@@ -106,7 +96,7 @@ test.describe('Share and open', () => {
 
     const address = await share(page, viewer);
     expect(new URL(address).searchParams.get('camera')).toMatch(/^[a-z0-9-]+$/);
-    const next = await openCopied(context, address);
+    const next = await openInNewPage(context, address);
     const opened = next.getByTestId('live-camera');
     await expect(opened).toBeVisible();
     // The sponsor message comes first; the live picture and its title follow it.
@@ -114,10 +104,85 @@ test.describe('Share and open', () => {
   });
 });
 
+// Ids and article addresses with their escapes left in, as listing and publishing tools
+// write them. The address Share copies must name exactly that id and reopen its sheet.
+type Escaped = { kind: 'place' | 'event' | 'story'; escape: string };
+const ESCAPED: Escaped[] = [
+  { kind: 'place', escape: '%C3%A9' },
+  { kind: 'place', escape: '%25' },
+  { kind: 'place', escape: '%27' },
+  { kind: 'place', escape: '%2F' },
+  { kind: 'place', escape: '%20' },
+  { kind: 'event', escape: '%C3%A9' },
+  { kind: 'event', escape: '%2F' },
+  { kind: 'story', escape: '%25' },
+  { kind: 'story', escape: '%27' },
+  { kind: 'story', escape: '%C3%A9' },
+];
+
+const SECTION_CHIPS = { eat: 'Dining', stay: 'Lodging', play: 'Things to do', shop: 'Shopping' } as const;
+
+/** The stand-in's item with that escape in its id, where it is listed, and how its address names it. */
+function escapedItem(standin: StandinControl, { kind, escape }: Escaped) {
+  const { site } = standin.server;
+  if (kind === 'story') {
+    const story = site.stories.find((s) => s.slug.includes(escape))!;
+    return { title: story.headline, path: '/news', param: 'story', id: site.storyUrl(story), chip: null, search: null };
+  }
+  if (kind === 'event') {
+    const event = site.events().find((e) => e.key.includes(escape))!;
+    return { title: event.title, path: '/events', param: 'event', id: event.key, chip: null, search: 'Search events' };
+  }
+  const { section, row } = site.listings.find((l) => l.row.key.includes(escape))!;
+  const chip = SECTION_CHIPS[section as keyof typeof SECTION_CHIPS];
+  return { title: row.title, path: '/explore', param: 'place', id: row.key, chip, search: `Search ${chip.toLowerCase()}` };
+}
+
+test.describe('Share and open, with escapes in the id', () => {
+  test.beforeEach(async ({ context, standin }) => clipboardOnly(context, standin));
+
+  for (const item of ESCAPED) {
+    test(`${item.kind === 'event' ? 'an' : 'a'} ${item.kind} whose id holds "${item.escape}" reopens from its copied address`, async ({ page, context, standin }) => {
+      const { title, path, param, id, chip, search } = escapedItem(standin, item);
+      await openApp(page, standin, path);
+      if (chip) await page.getByRole('button', { name: chip, exact: true }).click();
+      if (search) await page.getByLabel(search).fill(title);
+      await page.getByText(title, { exact: true }).first().click();
+      const sheet = page.getByTestId(item.kind === 'story' ? 'story-reader' : 'place-details');
+      await expect(sheet.getByRole('heading', { name: title })).toBeVisible();
+
+      const address = await share(page, sheet);
+      expect(new URL(address).searchParams.get(param)).toBe(id);
+      const next = await openInNewPage(context, address);
+      const reopened = next.getByTestId(item.kind === 'story' ? 'story-reader' : 'place-details');
+      await expect(reopened.getByRole('heading', { name: title })).toBeVisible();
+      await expect(next.getByTestId('link-missing')).toHaveCount(0);
+      await next.close();
+      // The sheet's own address names it the same way.
+      expect(new URL(page.url()).searchParams.get(param)).toBe(id);
+    });
+  }
+});
+
 test.describe('Addresses from outside', () => {
-  test('an unlisted place opens its section with the notice', async ({ page, standin }) => {
+  test('an unlisted place opens its section with the notice, announced by a region already there', async ({ page, standin }) => {
+    // What each live region held when it came into the page.
+    await page.addInitScript(() => {
+      const arrived: string[] = [];
+      Object.assign(window, { liveRegionsArrived: arrived });
+      new MutationObserver((records) => {
+        for (const node of records.flatMap((r) => Array.from(r.addedNodes))) {
+          if (!(node instanceof HTMLElement)) continue;
+          const regions = [node, ...Array.from(node.querySelectorAll('*'))].filter((el) => el.getAttribute('aria-live') === 'polite');
+          arrived.push(...regions.map((el) => el.textContent ?? ''));
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openApp(page, standin, '/explore?section=shop&place=no-such-shop');
     await expect(page.getByText('That place isn’t listed right now.')).toBeVisible();
+    const arrived = await page.evaluate(() => (window as unknown as { liveRegionsArrived: string[] }).liveRegionsArrived);
+    expect(arrived).not.toContain('That place isn’t listed right now.');
+    expect(arrived).toContain('');
     await expect(page.getByRole('button', { name: 'Shopping', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('place-details')).toHaveCount(0);
   });

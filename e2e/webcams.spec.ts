@@ -116,3 +116,38 @@ test.describe('Webcams', () => {
     await expectVideoAdvancing(page);
   });
 });
+
+// A camera's own address, opened with no tap yet: the browser will start no sound.
+test.describe('Webcams opened at their address', () => {
+  const video = (page: Page) =>
+    page.evaluate(() => {
+      const v = document.querySelector('video');
+      return v ? { muted: v.muted, paused: v.paused, time: v.currentTime } : null;
+    });
+
+  test('a sponsor refused its sound plays muted, counts down and hands over to the live stream', async ({ page, standin }) => {
+    await openApp(page, standin, `/webcams?camera=${CAMERAS[0].id}`);
+    await expect(page.getByText('Sponsor message')).toBeVisible();
+    await expect(pill(page)).toHaveAccessibleName(/^Live video in [1-5] seconds$/, { timeout: 15_000 });
+    expect(await video(page)).toMatchObject({ muted: true, paused: false });
+    await expect(page.getByRole('button', { name: 'Unmute' })).toBeVisible();
+    await sheetInPlace(page);
+    await snap(page, 'sponsor-muted');
+
+    // Still untouched: the live stream starts muted, as it always does, and plays.
+    await expect(page.getByText(LIVE_NOTE)).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('heading', { name: CAMERAS[0].title })).toBeVisible();
+    await expectVideoAdvancing(page);
+  });
+
+  test('“Unmute” on a muted sponsor gives its sound back and the countdown goes on', async ({ page, standin }) => {
+    await openApp(page, standin, `/webcams?camera=${CAMERAS[1].id}`);
+    const unmute = page.getByRole('button', { name: 'Unmute' });
+    await expect(unmute).toBeVisible({ timeout: 15_000 });
+    await unmute.click();
+    await expect(unmute).toHaveCount(0);
+    expect(await video(page)).toMatchObject({ muted: false, paused: false });
+    await expect(pill(page)).toHaveAccessibleName(/^Live video in [1-4] seconds$/, { timeout: 15_000 });
+    await expect(page.getByText(LIVE_NOTE)).toBeVisible({ timeout: 20_000 });
+  });
+});

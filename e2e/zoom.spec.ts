@@ -5,17 +5,20 @@ import path from 'node:path';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { SCREENSHOTS, expect, openApp, test } from './fixtures';
+import { SCREENSHOTS, expect, openApp, sheetsSettled, test } from './fixtures';
 
 // As in a11y.spec.ts: the screens are single views without page landmarks.
 const DISABLED_RULES = ['region'];
 
+// 200 % on a 390- and a 412-pixel phone, and the reflow width.
 const WIDTHS = [
+  { width: 195, height: 422 },
   { width: 206, height: 457 },
   { width: 320, height: 711 },
 ];
 
 async function axe(page: Page) {
+  await sheetsSettled(page);
   const results = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();
   const found = results.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
   expect(found, 'axe-core violations').toEqual([]);
@@ -27,7 +30,10 @@ async function shot(page: Page, width: number, name: string) {
 
 /** Nothing sticks out sideways from the page itself (sideways rows scroll inside). */
 async function noPageOverflow(page: Page) {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth - window.innerWidth)).toBeLessThanOrEqual(0);
+  // The page's body hides its overflow, yet a focus or a swipe still scrolls it sideways.
+  expect(
+    await page.evaluate(() => Math.max(document.documentElement.scrollWidth, document.body.scrollWidth) - window.innerWidth),
+  ).toBeLessThanOrEqual(0);
 }
 
 /** Texts of the given elements that are cut (an ellipsis, or clipped) rather than shown whole. */
@@ -83,12 +89,24 @@ async function tabLabels(page: Page) {
   );
 }
 
-async function insideViewport(page: Page, name: string) {
-  const button = page.getByRole('button', { name, exact: true });
-  await expect(button).toBeVisible();
-  const box = await button.boundingBox();
+async function insideViewport(page: Page, name: string | RegExp, role: 'button' | 'timer' = 'button') {
+  const control = page.getByRole(role, { name, exact: typeof name === 'string' });
+  await expect(control).toBeVisible();
+  const box = await control.boundingBox();
   const { width } = page.viewportSize() ?? { width: 0 };
   expect(box && box.x >= 0 && box.x + box.width <= width, `${name} inside the viewport`).toBe(true);
+  // Its texts whole, inside it.
+  const cut = await control.evaluate((root) => {
+    const outer = root.getBoundingClientRect();
+    return Array.from(root.querySelectorAll('div'))
+      .filter((node) => node.children.length === 0 && node.textContent)
+      .filter((node) => {
+        const inner = node.getBoundingClientRect();
+        return node.scrollWidth > node.clientWidth + 1 || inner.left < outer.left - 1 || inner.right > outer.right + 1;
+      })
+      .map((node) => node.textContent);
+  });
+  expect(cut, `${name}: texts cut`).toEqual([]);
 }
 
 for (const size of WIDTHS) {
@@ -151,6 +169,29 @@ for (const size of WIDTHS) {
       await noPageOverflow(page);
       await axe(page);
       await shot(page, size.width, 'link-viewer');
+    });
+
+    test('the camera sheet keeps Back, the countdown and Share in its bar', async ({ page, standin }) => {
+      await openApp(page, standin, '/webcams');
+      await page.getByRole('button', { name: /^Watch / }).first().click();
+      await expect(page.getByText('Sponsor message')).toBeVisible();
+      // Settled: the sheet slides in from below.
+      const back = page.getByRole('button', { name: 'Back to webcams' });
+      await expect.poll(async () => (await back.boundingBox())?.y ?? Infinity).toBeLessThan(40);
+      await insideViewport(page, 'Back to webcams');
+      await insideViewport(page, /^Live video in \d+ seconds$/, 'timer');
+      await insideViewport(page, 'Share');
+      await noPageOverflow(page);
+      await shot(page, size.width, 'camera-sponsor');
+
+      await expect(page.getByText('Sound starts muted. Use the player controls for full screen.')).toBeVisible({
+        timeout: 20_000,
+      });
+      await insideViewport(page, 'Back to webcams');
+      await insideViewport(page, 'Share');
+      await noPageOverflow(page);
+      await axe(page);
+      await shot(page, size.width, 'camera-live');
     });
 
     test('the place sheet reflows', async ({ page, standin }) => {

@@ -34,6 +34,7 @@ import {
   startCamera,
   UNKNOWN_CAMERA,
   UNREACHABLE as CAMERA_UNREACHABLE,
+  UNREADABLE as CAMERA_UNREADABLE,
 } from '../webcams/client';
 import {
   hostileString,
@@ -679,9 +680,20 @@ const catalogBody = fc.oneof(
   { weight: 1, arbitrary: jsonValue(['cameras', 'error'], 2) },
 );
 
+/** The camera client's reading of a body: one that is not JSON fails with a plain sentence. */
+function cameraDataRef(plan: { status: number; body: string }): Record<string, unknown> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(plan.body);
+  } catch {
+    throw new Error(isSuccess(plan.status) ? CAMERA_UNREADABLE : FAILED_REQUEST);
+  }
+  return recordRef(parsed);
+}
+
 function catalogRef(plan: Exchange) {
   if ('broken' in plan) throw new Error(CAMERA_UNREACHABLE);
-  const data = recordRef(JSON.parse(plan.body));
+  const data = cameraDataRef(plan);
   if (!isSuccess(plan.status)) throw new Error(strRef(own(data, 'error')) || FAILED_REQUEST);
   const cameras = own(data, 'cameras');
   if (!Array.isArray(cameras)) throw new Error(NO_CATALOG);
@@ -823,12 +835,13 @@ function externalRef(value: unknown): string {
 function sessionRef(id: string, plan: Exchange, nowS: number) {
   if (!ID_RULE.test(id)) throw new Error(UNKNOWN_CAMERA);
   if ('broken' in plan) throw new Error(CAMERA_UNREACHABLE);
-  const data = recordRef(JSON.parse(plan.body));
+  const data = cameraDataRef(plan);
   if (!isSuccess(plan.status)) throw new Error(strRef(own(data, 'error')) || FAILED_REQUEST);
   const text = strRef(own(data, 'url'));
-  const url = new URL(text);
+  const url = URL.canParse(text) ? new URL(text) : null;
   const expires = own(data, 'expires');
   const ok =
+    url !== null &&
     url.origin === playbackOrigin &&
     url.username === '' &&
     url.password === '' &&

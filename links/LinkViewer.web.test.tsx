@@ -60,16 +60,19 @@ test('a browser that refuses to open a tab shows the notice', () => {
 describe('what the frame tells the app', () => {
   const listeners = new Map<string, () => void>();
   const back = jest.fn();
+  const go = jest.fn();
   let online = true;
 
   beforeEach(() => {
     listeners.clear();
     back.mockReset();
+    go.mockReset();
     online = true;
     const w = globalThis as unknown as Record<string, unknown>;
     w.addEventListener = (name: string, fn: () => void) => listeners.set(name, fn);
     w.removeEventListener = (name: string) => listeners.delete(name);
-    w.history = { back };
+    w.history = { back, go, length: 5 };
+    delete w.navigation;
     Object.defineProperty(globalThis, 'navigator', {
       configurable: true,
       value: {
@@ -96,9 +99,49 @@ describe('what the frame tells the app', () => {
     expect(back).toHaveBeenCalledTimes(2);
     expect(router.back).not.toHaveBeenCalled();
 
+    // At its first page "Go back" leaves: one step down to the entry beneath the viewer.
     fireEvent.press(screen.getByLabelText('Go back'));
     expect(back).toHaveBeenCalledTimes(2);
-    expect(router.back).toHaveBeenCalledTimes(1);
+    expect(go).toHaveBeenCalledWith(-1);
+  });
+
+  describe('with the Navigation API', () => {
+    const traverseTo = jest.fn(() => ({ committed: Promise.resolve(), finished: Promise.resolve() }));
+    const entries = ['/explore', '/explore?section=eat&place=tide', '/link?url=…'].map((url, index) => ({ key: `k${index}`, index, url }));
+    const at = (index: number) => {
+      (globalThis as Record<string, unknown>).navigation = { currentEntry: entries[index], entries: () => entries, traverseTo };
+    };
+    beforeEach(() => {
+      traverseTo.mockClear();
+      jest.mocked(router.replace).mockClear();
+    });
+
+    // After a reload the frame's earlier pages are dead steps and nothing of the app is
+    // in the router's memory; the entry beneath is still the screen the viewer came from.
+    test.each([
+      ['Close', 'Close link viewer'],
+      ['"Go back" at the first page', 'Go back'],
+    ])('%s moves once to the entry beneath, past the frame’s own pages', (_name, control) => {
+      at(2);
+      params.mockReturnValue({ url: 'https://harbor.gullmeres.com/' });
+      render(<LinkViewer />);
+      load();
+      if (control === 'Close link viewer') load();
+      fireEvent.press(screen.getByLabelText(control));
+      expect(traverseTo).toHaveBeenCalledWith('k1');
+      expect(go).not.toHaveBeenCalled();
+      expect(back).not.toHaveBeenCalled();
+      expect(router.replace).not.toHaveBeenCalled();
+    });
+
+    test('with nothing of the app beneath, Close shows Home', () => {
+      at(0);
+      params.mockReturnValue({ url: 'https://harbor.gullmeres.com/' });
+      render(<LinkViewer />);
+      fireEvent.press(screen.getByLabelText('Close link viewer'));
+      expect(traverseTo).not.toHaveBeenCalled();
+      expect(router.replace).toHaveBeenCalledWith('/');
+    });
   });
 
   test('after its first page the bar names only the host the page was opened from', () => {

@@ -22,7 +22,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
 import { GoHome } from '../ui/NotFound';
-import { closeViewer, useLinkViewer, type PageHistory } from './useLinkViewer';
+import { leaveViewer } from './browserViewerExit';
+import { useLinkViewer, type PageHistory } from './useLinkViewer';
 import { useUts46For } from './useUts46';
 import { useViewerAddress } from './useViewerAddress';
 import { BrowserFailedNotice, FallbackPanel, PAGE_CANVAS, PageLoading, ViewerBar } from './ViewerChrome';
@@ -49,7 +50,6 @@ function useFrameSteps(pagesRef: RefObject<PageHistory | null>, dispatch: (event
   const loads = useRef(0);
   const depth = useRef(0);
   const backs = useRef(0);
-  const leaving = useRef<{ leave: () => void; timer: ReturnType<typeof setTimeout> } | null>(null);
 
   useEffect(() => {
     pagesRef.current = {
@@ -60,16 +60,10 @@ function useFrameSteps(pagesRef: RefObject<PageHistory | null>, dispatch: (event
     };
     return () => {
       pagesRef.current = null;
-      if (leaving.current) clearTimeout(leaving.current.timer);
-      leaving.current = null;
     };
   }, [pagesRef]);
 
   const onLoad = useCallback(() => {
-    if (leaving.current) {
-      leaving.current.leave();
-      return;
-    }
     loads.current++;
     if (loads.current > 1) {
       if (backs.current > 0) {
@@ -83,30 +77,8 @@ function useFrameSteps(pagesRef: RefObject<PageHistory | null>, dispatch: (event
     dispatch({ type: 'loadEnd' });
   }, [dispatch]);
 
-  /**
-   * Leaves the viewer. The frame's pages lie above the viewer in the tab's history, so
-   * the way back first steps over them; otherwise leaving would only take the frame back
-   * a page and leave an entry behind that a later Back could not show.
-   */
-  const close = useCallback((frameShown: boolean) => {
-    if (leaving.current) return;
-    const steps = depth.current;
-    if (!frameShown || steps === 0) {
-      closeViewer();
-      return;
-    }
-    depth.current = 0;
-    const leave = () => {
-      if (!leaving.current) return;
-      clearTimeout(leaving.current.timer);
-      leaving.current = null;
-      closeViewer();
-    };
-    // The frame's load says it is back at its first page; a page that never loads again
-    // must not keep the viewer open.
-    leaving.current = { leave, timer: setTimeout(leave, 600) };
-    window.history.go(-steps);
-  }, []);
+  /** Leaves the viewer for the entry beneath it, past the frame's own steps. */
+  const close = useCallback(() => leaveViewer(depth.current), []);
 
   return { onLoad, close };
 }
@@ -123,11 +95,10 @@ export function LinkViewer() {
 
 function Viewer({ url }: { url: unknown }) {
   const { state, pages, dispatch, openBrowser, goBackInPage } = useLinkViewer(url, openTab, { reportsPages: false });
-  const { onLoad, close: leaveFrame } = useFrameSteps(pages, dispatch);
+  const { onLoad, close } = useFrameSteps(pages, dispatch);
   useFrameWatch(state, dispatch);
   const { loadAddress, loading } = state;
   const present = showsWebView(state);
-  const close = () => leaveFrame(present);
   const back = () => {
     if (!goBackInPage()) close();
   };

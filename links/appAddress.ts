@@ -8,8 +8,14 @@ import { APP_ORIGIN, SITE_ORIGIN } from '../settings';
 import { safeId } from '../webcams/client';
 import { classifyWebLink } from './policy';
 
-/** A route parameter as the router hands it over: repeated keys give a list. */
-export type RouteParam = string | string[] | undefined;
+/**
+ * A route parameter as the router hands it over: text, a list for a repeated key, or
+ * whatever a navigation put there. Only a single text is ever read.
+ */
+export type RouteParam = unknown;
+
+/** The parameters of an app address, as a screen pushes them. */
+export type AddressParams = Record<string, string>;
 
 export type ExploreTarget = { section: GuideKey; place: string | null };
 
@@ -90,23 +96,42 @@ export function cameraTarget(params: { camera?: RouteParam }): string | null {
   return safeId(id) ? id : null;
 }
 
-function address(path: string, query: Record<string, string>): string {
-  return `${APP_ORIGIN}${path}?${new URLSearchParams(query).toString()}`;
+// The parameters that name one item on its tab, or null for an item no address can
+// carry (its sheet then opens without one).
+
+export function placeParams(section: GuideKey, id: string): AddressParams | null {
+  return isItemId(id) ? { section, place: id } : null;
+}
+
+export function eventParams(id: string): AddressParams | null {
+  return isItemId(id) ? { event: id } : null;
+}
+
+export function storyParams(url: string): AddressParams | null {
+  return isStoryUrl(url) ? { story: url } : null;
+}
+
+export function cameraParams(id: string): AddressParams | null {
+  return safeId(id) ? { camera: id } : null;
+}
+
+function address(path: string, query: AddressParams | null): string {
+  return query ? `${APP_ORIGIN}${path}?${new URLSearchParams(query).toString()}` : `${APP_ORIGIN}${path}`;
 }
 
 /** The place's own address; a place whose id no address can carry gets its section's. */
 export function placeAddress(section: GuideKey, id: string): string {
-  return address('/explore', isItemId(id) ? { section, place: id } : { section });
+  return address('/explore', placeParams(section, id) ?? { section });
 }
 
 export function eventAddress(id: string): string {
-  return isItemId(id) ? address('/events', { event: id }) : `${APP_ORIGIN}/events`;
+  return address('/events', eventParams(id));
 }
 
 export function storyAddress(url: string): string {
-  return isStoryUrl(url) ? address('/news', { story: url }) : `${APP_ORIGIN}/news`;
+  return address('/news', storyParams(url));
 }
 
 export function cameraAddress(id: string): string {
-  return safeId(id) ? address('/webcams', { camera: id }) : `${APP_ORIGIN}/webcams`;
+  return address('/webcams', cameraParams(id));
 }

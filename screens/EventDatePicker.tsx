@@ -5,7 +5,6 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DateFilter, DayString } from '../content/matching';
 import { colors } from '../theme/colors';
 import { selectedState, useFocusOnCollapse } from '../ui/a11y';
-import { useBrowserBackCloses } from '../ui/browserBack';
 import { s } from '../ui/styles';
 import { monthCells, monthLabel, pickerLabel } from './calendar';
 import {
@@ -45,11 +44,6 @@ export function EventDatePicker({ today, filter, eventDays, onChange }: EventDat
     if (step.dismissKeyboard) Keyboard.dismiss();
     if (step.change) onChange(step.change);
   };
-
-  // In the browser, Back folds the open panel away as its row would.
-  useBrowserBackCloses(state.expanded, () => {
-    if (latest.current.expanded) send({ type: 'row' });
-  });
 
   const rowRef = useFocusOnCollapse(state.expanded);
 

@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 
 import type { Place } from '../content/directory';
 import { deferred, type Deferred } from '../testing/deferred';
+import { renderOnRoute } from '../testing/onRoute';
 import { FAILURE_SENTENCE } from '../ui/controls';
 import { Events } from './Events';
 import { TODAY, concert, events, lanterns, market, sandcastles, tidePools } from './fixtures/events';
 import { makePlace } from './fixtures/place';
 
-jest.mock('expo-router', () => ({ useLocalSearchParams: jest.requireActual('../testing/params').useLocalSearchParams }));
 jest.mock('../content/directory', () => ({ loadEvents: jest.fn() }));
 jest.mock('../content/matching', () => ({
   ...jest.requireActual('../content/matching'),
@@ -73,8 +73,9 @@ afterEach(() => {
 });
 
 async function shown(list: Place[] = events) {
-  render(<Events />);
+  const rendered = renderOnRoute('events', Events);
   await act(async () => loads[0].resolve(list));
+  return rendered;
 }
 
 /** Titles and captions of the listed cards, top to bottom. */
@@ -167,13 +168,13 @@ test('town and search narrow the list and the dots, and leave the date filter al
 });
 
 test('a preset follows the Eastern day at the next update; a custom range does not', async () => {
-  await shown();
+  const { redraw } = await shown();
   openPicker();
   fireEvent.press(screen.getByRole('button', { name: 'Today', selected: false }));
   expect(listed()).toEqual(['Tide Pool Tour | Jul 20, 2025 · Pelican Point']);
 
   matching.easternToday.mockReturnValue('2025-07-22');
-  screen.rerender(<Events />);
+  redraw();
   expect(listed()).toEqual([
     'Lantern Walk | Jul 22, 2025 · Pelican Point',
     'Sandcastle Contest | Jul 22, 2025 · Saltmarsh Landing',
@@ -183,20 +184,24 @@ test('a preset follows the Eastern day at the next update; a custom range does n
   fireEvent.press(screen.getByRole('button', { name: 'Tuesday, July 22, 2025, 2 events' }));
   fireEvent.press(screen.getByRole('button', { name: 'Friday, July 25, 2025, 1 event' }));
   matching.easternToday.mockReturnValue('2025-07-30');
-  screen.rerender(<Events />);
+  redraw();
   expect(screen.getByRole('button', { name: 'Event dates: Jul 22 – 25, 2025' })).toBeTruthy();
   count('2 events');
 });
 
 test('a failed first load offers "Try again"; a failed reload keeps the rows and shows nothing', async () => {
-  render(<Events />);
+  const noCount = () => expect(screen.queryByText(/^\d+ events?$/)).toBeNull();
+  renderOnRoute('events', Events);
+  // Nothing is counted before anything has loaded.
   expect(screen.getByLabelText('Loading')).toBeTruthy();
+  noCount();
   expect(screen.getByTestId('events-list').props.refreshControl.props.refreshing).toBe(true);
   await act(async () => loads[0].reject(new Error('Invalid directory feed.')));
   expect(screen.getByText(FAILURE_SENTENCE)).toBeTruthy();
   count('0 events');
 
   fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  noCount();
   await act(async () => loads[1].resolve(events));
   count('4 events');
 
@@ -208,9 +213,10 @@ test('a failed first load offers "Try again"; a failed reload keeps the rows and
 });
 
 test('an opened event shows all its dates and survives a reload until closed', async () => {
-  await shown();
+  const app = await shown();
   fireEvent.press(screen.getByText('Sandcastle Contest'));
   expect(screen.getByText('Sandcastle Contest: 2025-07-10, 2025-07-22, 2025-07-25')).toBeTruthy();
+  expect(app.getSearchParams()).toEqual({ event: sandcastles.id });
 
   await act(async () => screen.getByTestId('events-list').props.refreshControl.props.onRefresh());
   await act(async () => loads[1].resolve([lanterns]));
@@ -218,6 +224,7 @@ test('an opened event shows all its dates and survives a reload until closed', a
 
   fireEvent.press(screen.getByRole('button', { name: 'Close details' }));
   expect(screen.queryByTestId('place-details')).toBeNull();
+  expect(app.getSearchParams()).toEqual({});
 });
 
 test('events sharing an id are still separate rows', async () => {

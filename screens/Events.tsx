@@ -1,15 +1,15 @@
-import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { loadEvents, type Place } from '../content/directory';
 import { dateLabel, easternToday, selectEvents, type DateFilter, type DayString } from '../content/matching';
-import { eventAddress, eventTarget } from '../links/appAddress';
+import { eventAddress, eventParams, eventTarget } from '../links/appAddress';
 import { Card, Header, Notice, Search, feedRefresh } from '../ui/controls';
 import { join, s } from '../ui/styles';
 import { PoliteNote } from '../ui/PoliteNote';
+import { useAddressedSheet } from '../ui/useAddressedSheet';
 import { useFeed } from '../ui/useFeed';
-import { useLinkedItem } from '../ui/useLinkedItem';
+import { useRouteParams } from '../ui/useRouteParams';
 import { presetDates } from './calendar';
 import { calendarEntry, upcomingDay } from './calendarEntry';
 import { EventDatePicker } from './EventDatePicker';
@@ -21,10 +21,16 @@ import { TownFilters } from './TownFilters';
 const NO_EVENTS: readonly Place[] = [];
 
 const Separator = () => <View style={s.separator} />;
-const eventId = (place: Place) => place.id;
 
 /** An open event and the day it is opened under (none for one with no day ahead). */
 type Opened = { place: Place; day: DayString | null };
+
+const openedId = (opened: Opened) => opened.place.id;
+/** From an address, the first listed event with the id, under its next day from today on. */
+function findEvent(places: readonly Place[], id: string): Opened | undefined {
+  const place = places.find((candidate) => candidate.id === id);
+  return place && { place, day: upcomingDay(place, easternToday()) };
+}
 
 export function Events() {
   const feed = useFeed(loadEvents);
@@ -33,15 +39,19 @@ export function Events() {
   const [search, setSearch] = useState('');
   const [town, setTown] = useState('');
   const [stored, setStored] = useState<DateFilter>(() => presetDates('all', today));
-  const [opened, setOpened] = useState<Opened | null>(null);
-  // /events?event=… opens that event under its next day once the list has loaded.
-  const wanted = eventTarget(useLocalSearchParams<{ event?: string }>());
-  const openLinked = useCallback((place: Place) => setOpened({ place, day: upcomingDay(place, easternToday()) }), []);
-  const linked = useLinkedItem(wanted, feed.data, eventId, openLinked);
-  const { dismiss } = linked;
+  // /events?event=… is the event's sheet: from a tap it carries the row's listed day.
+  const sheet = useAddressedSheet({
+    wanted: eventTarget(useRouteParams()),
+    items: feed.data,
+    idOf: openedId,
+    find: findEvent,
+  });
+  const opened = sheet.shown;
 
   const filter = filterInForce(stored, today);
   const places = feed.data ?? NO_EVENTS;
+  // Until the first list arrives "0 events" would be false: the spinner shows alone.
+  const waiting = feed.data === undefined && !feed.error;
   const towns = useMemo(() => townsOf(places), [places]);
   const matching = useMemo(() => matchingEvents(places, town, search), [places, town, search]);
   const counts = useMemo(() => dayCounts(matching), [matching]);
@@ -64,8 +74,8 @@ export function Events() {
             <Text style={s.subtitle} accessibilityRole="header">
               {subheading(filter)}
             </Text>
-            <Text style={s.detail}>{countLine(rows.length)}</Text>
-            {linked.missing ? <PoliteNote text="That event isn’t listed right now." testID="link-missing" /> : null}
+            {waiting ? null : <Text style={s.detail}>{countLine(rows.length)}</Text>}
+            {sheet.missing ? <PoliteNote text="That event isn’t listed right now." testID="link-missing" /> : null}
           </View>
         }
         ItemSeparatorComponent={Separator}
@@ -74,10 +84,7 @@ export function Events() {
             title={item.row.title}
             image={item.row.image}
             meta={join(dateLabel(item.next), item.row.town)}
-            onPress={() => {
-              dismiss();
-              setOpened({ place: item.row, day: item.next });
-            }}
+            onPress={() => sheet.open({ place: item.row, day: item.next }, eventParams(item.row.id))}
           />
         )}
         ListEmptyComponent={
@@ -90,7 +97,7 @@ export function Events() {
       {opened ? (
         <PlaceDetails
           place={opened.place}
-          close={() => setOpened(null)}
+          close={sheet.close}
           shareUrl={eventAddress(opened.place.id)}
           calendar={calendarEntry(opened.place, opened.day, eventAddress(opened.place.id))}
         />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { RefreshControl } from 'react-native';
 
 import { loadPlaces, type Place } from '../content/directory';
@@ -6,12 +6,8 @@ import { FAILURE_SENTENCE } from '../ui/controls';
 import { deferred, type Deferred } from '../testing/deferred';
 import { Explore } from './Explore';
 import { makePlace } from './fixtures/place';
-import { WithInsets } from './fixtures/insets';
+import { renderOnRoute } from '../testing/onRoute';
 
-jest.mock('expo-router', () => ({
-  useIsFocused: () => true,
-  useLocalSearchParams: jest.requireActual('../testing/params').useLocalSearchParams,
-}));
 jest.mock('../links/launch', () => ({ launch: jest.fn() }));
 jest.mock('../content/directory', () => ({
   ...jest.requireActual('../content/directory'),
@@ -65,12 +61,13 @@ function chip(label: string) {
 const selected = (label: string) => chip(label).props.accessibilityState?.selected;
 
 async function showDining() {
-  render(<Explore />, { wrapper: WithInsets });
+  const app = renderOnRoute('explore', Explore);
   await settle(0, dining);
+  return app;
 }
 
 test('the first display loads dining and lists its places with chips, captions and count', async () => {
-  render(<Explore />, { wrapper: WithInsets });
+  renderOnRoute('explore', Explore);
   expect(loadPlaces).toHaveBeenCalledWith('eat');
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   expect(screen.queryByText(/^\d+ places?$/)).toBeNull();
@@ -145,7 +142,7 @@ test('a section chip resets every choice; the current one clears without reloadi
 });
 
 test('a failed first load shows the failure once, in the empty slot, and "Try again" reloads', async () => {
-  render(<Explore />, { wrapper: WithInsets });
+  renderOnRoute('explore', Explore);
   await settle(0, new Error('Network request failed.'));
   expect(count()).toBe('0 places');
   expect(screen.getAllByText(FAILURE_SENTENCE)).toHaveLength(1);
@@ -158,7 +155,7 @@ test('a failed first load shows the failure once, in the empty slot, and "Try ag
 });
 
 test('a section chosen after a failed load keeps the failure, with its count, while it loads', async () => {
-  render(<Explore />, { wrapper: WithInsets });
+  renderOnRoute('explore', Explore);
   await settle(0, new Error('Network request failed.'));
   fireEvent.press(chip('Lodging'));
   expect(count()).toBe('0 places');
@@ -185,16 +182,30 @@ test('a failed refresh keeps the list and the choices, with the notice in the he
   expect(screen.getAllByText(FAILURE_SENTENCE)).toHaveLength(1);
 });
 
-test('a card opens its place in the details sheet, which survives a reload until closed', async () => {
-  await showDining();
+test('a card opens its place in the details sheet under its address, kept through a reload until closed', async () => {
+  const app = await showDining();
+  // Its id is shared with the row above: the sheet is the one tapped.
   fireEvent.press(screen.getByText('Gull & Gale Takeout'));
   expect(screen.getByTestId('place-details')).toBeTruthy();
   expect(screen.getByText('5 Bay Ave')).toBeTruthy();
+  expect(app.getSearchParams()).toEqual({ section: 'eat', place: 'gull' });
 
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await settle(1, dining);
-  expect(screen.getByTestId('place-details')).toBeTruthy();
+  expect(screen.getByText('5 Bay Ave')).toBeTruthy();
 
+  fireEvent.press(screen.getByRole('button', { name: 'Back to results' }));
+  expect(screen.queryByTestId('place-details')).toBeNull();
+  expect(app.getSearchParams()).toEqual({ section: 'eat' });
+});
+
+test('a place whose id no address can carry still opens and closes, without an address', async () => {
+  const odd = makePlace({ id: 'x'.repeat(201), title: 'Very Long Id Inn' });
+  const app = renderOnRoute('explore', Explore);
+  await settle(0, [odd]);
+  fireEvent.press(screen.getByText('Very Long Id Inn'));
+  expect(screen.getByTestId('place-details')).toBeTruthy();
+  expect(app.getSearchParams()).toEqual({});
   fireEvent.press(screen.getByRole('button', { name: 'Back to results' }));
   expect(screen.queryByTestId('place-details')).toBeNull();
 });

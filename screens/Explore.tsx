@@ -1,14 +1,14 @@
-import { useLocalSearchParams } from 'expo-router';
 import { createContext, useCallback, useContext, useMemo, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { guides, loadPlaces, type GuideKey, type Place } from '../content/directory';
-import { exploreTarget, placeAddress } from '../links/appAddress';
+import { exploreTarget, placeAddress, placeParams } from '../links/appAddress';
 import { Chip, Header, Notice, Search, feedRefresh } from '../ui/controls';
 import { PoliteNote } from '../ui/PoliteNote';
 import { s } from '../ui/styles';
+import { useAddressedSheet, useTabNavigation } from '../ui/useAddressedSheet';
 import { useFeed } from '../ui/useFeed';
-import { useLinkedItem } from '../ui/useLinkedItem';
+import { useRouteParams } from '../ui/useRouteParams';
 import {
   countLine,
   filterLabel,
@@ -38,20 +38,36 @@ function ListHeader() {
   return useContext(HeaderContext);
 }
 
+/** An open place with the section it was listed in: ids need not be unique across sections. */
+type Opened = { section: GuideKey; place: Place };
+const sheetKey = (section: GuideKey, id: string) => `${section}\n${id}`;
+const openedKey = (opened: Opened) => sheetKey(opened.section, opened.place.id);
 
 export function Explore() {
-  // An address such as /explore?section=stay&place=… chooses its section at once and
-  // opens the place when that section has loaded.
-  const params = useLocalSearchParams<{ section?: string; place?: string }>();
-  const target = exploreTarget(params);
-  const targetKey = target ? `${target.section}\n${target.place ?? ''}` : null;
-  const [section, setSection] = useState<GuideKey>(target?.section ?? 'eat');
-  const [seenTarget, setSeenTarget] = useState(targetKey);
+  // The section and the open place are the address's: /explore?section=stay&place=…
+  // chooses its section at once (the default dining section is never asked for on the
+  // way) and opens the place when that section has loaded. Back, Forward and a chip
+  // change the address; the screen follows it.
+  const target = exploreTarget(useRouteParams());
+  const section: GuideKey = target?.section ?? 'eat';
+  const wanted = target?.place ? sheetKey(section, target.place) : null;
+  const [shownSection, setShownSection] = useState(section);
   const [search, setSearch] = useState('');
   const [town, setTown] = useState('');
   const [filter, setFilter] = useState('');
   const [yearRound, setYearRound] = useState(false);
-  const [opened, setOpened] = useState<Place | null>(null);
+
+  const clearFilters = useCallback(() => {
+    setSearch('');
+    setTown('');
+    setFilter('');
+    setYearRound(false);
+  }, []);
+  // Another section starts clean, however it was chosen: a chip, Back or Forward, a link.
+  if (section !== shownSection) {
+    setShownSection(section);
+    clearFilters();
+  }
 
   // A new loader only for a new section: the feed reloads on that and on refresh alone.
   const loader = useMemo(() => () => loadPlaces(section), [section]);
@@ -74,41 +90,33 @@ export function Explore() {
 
   const guide = guides.find((entry) => entry.key === section) ?? guides[0];
 
-  // As if the chip had been pressed: a new address starts from a clean section.
-  if (targetKey !== seenTarget) {
-    setSeenTarget(targetKey);
-    if (target !== null) {
-      setSection(target.section);
-      setSearch('');
-      setTown('');
-      setFilter('');
-      setYearRound(false);
-      setOpened(null);
-    }
-  }
-  // A place is looked for only in the section its address names.
-  const keyOf = useCallback((place: Place) => `${section}\n${place.id}`, [section]);
-  const linked = useLinkedItem(target?.place ? targetKey : null, feed.data, keyOf, setOpened);
-  const { dismiss } = linked;
+  // The feed's data is always the address's section: a place is looked for only there.
+  const listParams = useMemo(() => ({ section }), [section]);
+  const findOpened = useCallback(
+    (places: readonly Place[], key: string): Opened | undefined => {
+      const place = places.find((candidate) => sheetKey(section, candidate.id) === key);
+      return place && { section, place };
+    },
+    [section],
+  );
+  const sheet = useAddressedSheet({
+    wanted,
+    items: feed.data,
+    idOf: openedKey,
+    find: findOpened,
+    listParams,
+  });
+  const { open: openSheet } = sheet;
+  const navigation = useTabNavigation();
   const chooseSection = useCallback(
     (key: GuideKey) => {
-      dismiss();
-      setSection(key);
-      setSearch('');
-      setTown('');
-      setFilter('');
-      setYearRound(false);
+      // The current section's chip only clears the filters; another one loads its section.
+      clearFilters();
+      navigation.replaceParams({ section: key });
     },
-    [dismiss],
+    [clearFilters, navigation],
   );
-  const close = useCallback(() => setOpened(null), []);
-  const open = useCallback(
-    (place: Place) => {
-      dismiss();
-      setOpened(place);
-    },
-    [dismiss],
-  );
+  const open = useCallback((place: Place) => openSheet({ section, place }, placeParams(section, place.id)), [openSheet, section]);
   const renderItem = useCallback(({ item }: { item: Place }) => <PlaceRow place={item} open={open} />, [open]);
 
   // The chip rows do not depend on the search, so a keystroke redraws the field and the count alone.
@@ -164,7 +172,7 @@ export function Explore() {
       {townChips}
       {filterChips}
       {waiting ? null : <Text style={s.detail}>{countLine(shown.length)}</Text>}
-      {linked.missing ? <PoliteNote text="That place isn’t listed right now." testID="link-missing" /> : null}
+      {sheet.missing ? <PoliteNote text="That place isn’t listed right now." testID="link-missing" /> : null}
       {feed.error && shown.length > 0 ? <Notice error retry={feed.refresh} /> : null}
     </View>
   );
@@ -199,7 +207,9 @@ export function Explore() {
   return (
     <View style={s.page} testID="explore-screen">
       <HeaderContext.Provider value={header}>{list}</HeaderContext.Provider>
-      {opened ? <PlaceDetails place={opened} close={close} shareUrl={placeAddress(section, opened.id)} /> : null}
+      {sheet.shown ? (
+        <PlaceDetails place={sheet.shown.place} close={sheet.close} shareUrl={placeAddress(section, sheet.shown.place.id)} />
+      ) : null}
     </View>
   );
 }

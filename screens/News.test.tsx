@@ -1,19 +1,17 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { ScrollView } from 'react-native';
 
 import type { Story, StoryContent } from '../content/news';
 import { launch } from '../links/launch';
 import { deferred, type Deferred } from '../testing/deferred';
 import { setFocused } from '../testing/focus';
+import { renderOnRoute } from '../testing/onRoute';
 import { FAILURE_SENTENCE } from '../ui/controls';
-import { WithInsets } from './fixtures/insets';
 import { boardwalkStory, dunesStory, ferryContent, ferryStory } from './fixtures/news';
 import { News } from './News';
 
-jest.mock('expo-router', () => ({
-  useIsFocused: jest.requireActual('../testing/focus').useIsFocused,
-  useLocalSearchParams: jest.requireActual('../testing/params').useLocalSearchParams,
-}));
+// The real router, with the screen's focus in the test's hands.
+jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useIsFocused: jest.requireActual('../testing/focus').useIsFocused }));
 jest.mock('../links/launch', () => ({ launch: jest.fn() }));
 jest.mock('../content/news', () => ({ loadNews: jest.fn(), loadStory: jest.fn() }));
 
@@ -49,13 +47,13 @@ async function fail(d: Deferred<unknown>) {
 }
 
 async function showList(stories: Story[] = [ferryStory, dunesStory, boardwalkStory]) {
-  render(<News />, { wrapper: WithInsets });
+  renderOnRoute('news', News);
   await settle(lists[0], stories);
 }
 
 describe('the list', () => {
   test('first load: spinner in the empty slot and on pull-to-refresh, then the cards', async () => {
-    render(<News />, { wrapper: WithInsets });
+    renderOnRoute('news', News);
     expect(screen.getByRole('header', { name: 'News' })).toBeTruthy();
     expect(screen.getByText('What’s changing around the Gullmeres.')).toBeTruthy();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
@@ -83,7 +81,7 @@ describe('the list', () => {
   });
 
   test('a failed first load offers "Try again", which loads anew', async () => {
-    render(<News />, { wrapper: WithInsets });
+    renderOnRoute('news', News);
     await fail(lists[0]);
     expect(screen.getByText(FAILURE_SENTENCE)).toBeTruthy();
     expect(screen.queryByText('Could not load local news.')).toBeNull();

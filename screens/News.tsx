@@ -1,15 +1,14 @@
-import { useLocalSearchParams } from 'expo-router';
-import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { dateLabel } from '../content/matching';
 import { loadNews, type Story } from '../content/news';
-import { storyTarget } from '../links/appAddress';
+import { storyParams, storyTarget } from '../links/appAddress';
 import { Card, Header, Notice, feedRefresh } from '../ui/controls';
 import { s } from '../ui/styles';
 import { PoliteNote } from '../ui/PoliteNote';
+import { useAddressedSheet } from '../ui/useAddressedSheet';
 import { useFeed } from '../ui/useFeed';
-import { useLinkedItem } from '../ui/useLinkedItem';
+import { useRouteParams } from '../ui/useRouteParams';
 import { StoryDetails } from './StoryDetails';
 
 const Separator = () => <View style={s.separator} />;
@@ -17,11 +16,10 @@ const storyUrl = (story: Story) => story.url;
 
 export function News() {
   const feed = useFeed(loadNews);
-  const [selected, setSelected] = useState<Story | null>(null);
-  // /news?story=… opens the reader only for a story the list holds: nothing else is fetched.
-  const wanted = storyTarget(useLocalSearchParams<{ story?: string }>());
-  const linked = useLinkedItem(wanted, feed.data, storyUrl, setSelected);
-  const { dismiss } = linked;
+  // /news?story=… is the reader's address; it opens only for a story the list holds, so
+  // nothing else is fetched.
+  const sheet = useAddressedSheet({ wanted: storyTarget(useRouteParams()), items: feed.data, idOf: storyUrl });
+  const selected = sheet.shown;
 
   return (
     <View style={s.page} testID="news-screen">
@@ -34,7 +32,7 @@ export function News() {
         ListHeaderComponent={
           <View style={styles.header}>
             <Header kicker="LOCAL REPORTING" title="News" text="What’s changing around the Gullmeres." />
-            {linked.missing ? <PoliteNote text="That story isn’t listed right now." testID="link-missing" /> : null}
+            {sheet.missing ? <PoliteNote text="That story isn’t listed right now." testID="link-missing" /> : null}
           </View>
         }
         ItemSeparatorComponent={Separator}
@@ -43,10 +41,7 @@ export function News() {
             title={item.title}
             image={item.image}
             meta={dateLabel(item.date)}
-            onPress={() => {
-              dismiss();
-              setSelected(item);
-            }}
+            onPress={() => sheet.open(item, storyParams(item.url))}
           />
         )}
         ListEmptyComponent={
@@ -56,7 +51,7 @@ export function News() {
         }
         refreshControl={feedRefresh(feed.busy, feed.refresh)}
       />
-      {selected ? <StoryDetails story={selected} close={() => setSelected(null)} /> : null}
+      {selected ? <StoryDetails story={selected} close={sheet.close} /> : null}
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useIsFocused } from 'expo-router';
 import { Modal, ScrollView, StyleSheet } from 'react-native';
 
@@ -82,17 +82,17 @@ test.each([
   ['Email', 'mailto:hello@lanternwharf.com'],
   ['Book online', 'https://book.lanternwharf.com/table'],
   ['Visit website', 'http://lanternwharf.com'],
-])('%s hands %s to launch', (label, address) => {
+])('%s hands %s to launch', async (label, address) => {
   show(full);
   fireEvent.press(screen.getByRole('button', { name: label }));
-  expect(launch).toHaveBeenCalledTimes(1);
+  await waitFor(() => expect(launch).toHaveBeenCalledTimes(1));
   expect(launch).toHaveBeenCalledWith(address);
 });
 
-test('a phone with a note keeps the note on its button and dials the number alone', () => {
+test('a phone with a note keeps the note on its button and dials the number alone', async () => {
   show(makePlace({ title: 'Dune Inn', phone: '609-555-0123 (front desk)' }));
   fireEvent.press(screen.getByRole('button', { name: '609-555-0123 (front desk)' }));
-  expect(launch).toHaveBeenCalledWith('tel:6095550123');
+  await waitFor(() => expect(launch).toHaveBeenCalledWith('tel:+16095550123'));
 });
 
 test('an address that cannot be percent-encoded keeps its header line but offers no directions', () => {

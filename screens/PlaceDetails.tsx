@@ -1,4 +1,5 @@
 import { useIsFocused } from 'expo-router';
+import { useEffect } from 'react';
 import { Image, Modal, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -6,15 +7,15 @@ import type { Place } from '../content/directory';
 import { dateLabel } from '../content/matching';
 import { launch } from '../links/launch';
 import { useFirstFocus, useReturnFocus } from '../ui/a11y';
-import { useBrowserBackCloses } from '../ui/browserBack';
 import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { useKeptScroll } from '../ui/useKeptScroll';
 import { Button, Header, isShownImage } from '../ui/controls';
 import { ShareButton } from '../ui/ShareButton';
 import { join, s } from '../ui/styles';
 import { addToCalendar } from './addToCalendar';
-import type { CalendarEntry } from './calendarEntry';
-import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
+import { entryCaption, entryDays, type CalendarEntry } from './calendarEntry';
+import { dialPhone, preloadPhoneReader } from './dialPhone';
+import { directionsAddress, hasPhoneDigit } from './placeActions';
 
 /**
  * One place in full, as a modal sheet. It shows only while its owner's screen has
@@ -31,14 +32,17 @@ export function PlaceDetails({
   close: () => void;
   /** The place's own app address, which "Share" hands on. */
   shareUrl: string;
-  /** For an event: the day it is opened under, ready for the user's calendar. */
+  /** For an event: the day it is opened under (with the run of days it belongs to), ready for the user's calendar. */
   calendar?: CalendarEntry | null;
 }) {
   const focused = useIsFocused();
   const insets = useSafeAreaInsets();
   const directions = place.address ? directionsAddress(place.address) : null;
+  const callable = hasPhoneDigit(place.phone);
+  useEffect(() => {
+    if (callable) preloadPhoneReader();
+  }, [callable]);
   const backRef = useFirstFocus(focused);
-  useBrowserBackCloses(true, close);
   useReturnFocus();
   usePageTitle(pageTitle(place.title), 'sheet');
   // Back from the link viewer, the page is where it was left.
@@ -75,8 +79,8 @@ export function PlaceDetails({
             {directions !== null ? (
               <Button label="Directions" icon="navigate-outline" onPress={() => launch(directions)} />
             ) : null}
-            {hasPhoneDigit(place.phone) ? (
-              <Button label={place.phone} icon="call-outline" onPress={() => launch(dialAddress(place.phone))} />
+            {callable ? (
+              <Button label={place.phone} icon="call-outline" onPress={() => void dialPhone(place.phone)} />
             ) : null}
             {place.email ? (
               <Button label="Email" icon="mail-outline" onPress={() => launch(`mailto:${place.email}`)} />
@@ -88,7 +92,15 @@ export function PlaceDetails({
               <Button label="Visit website" icon="open-outline" onPress={() => launch(place.website)} />
             ) : null}
             {calendar ? (
-              <Button label="Add to calendar" icon="calendar-outline" onPress={() => void addToCalendar(calendar)} />
+              <>
+                <Button
+                  label="Add to calendar"
+                  accessibilityLabel={`Add to calendar, ${entryDays(calendar)}`}
+                  icon="calendar-outline"
+                  onPress={() => void addToCalendar(calendar)}
+                />
+                <Text style={s.detail}>{entryCaption(calendar)}</Text>
+              </>
             ) : null}
             <ShareButton title={place.title} url={shareUrl} />
           </ScrollView>

@@ -8,7 +8,6 @@ import { loadStory, type Story, type StoryContent } from '../content/news';
 import { storyAddress } from '../links/appAddress';
 import { launch } from '../links/launch';
 import { useFirstFocus, useReturnFocus } from '../ui/a11y';
-import { useBrowserBackCloses } from '../ui/browserBack';
 import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { Button, Header, Notice, isShownImage } from '../ui/controls';
 import { ShareButton } from '../ui/ShareButton';
@@ -30,7 +29,6 @@ export function StoryDetails({ story, close }: StoryDetailsProps) {
   const feed = useFeed(loader);
   // How far the reader was scrolled is kept out here too, so it comes back where it was left.
   const scroll = useKeptScroll(focused, url);
-  useBrowserBackCloses(true, close);
   useReturnFocus();
   usePageTitle(pageTitle(story.title), 'sheet');
 

@@ -31,11 +31,12 @@ function show(day: string | null) {
 
 beforeEach(() => native.startActivity.mockReset());
 
-test('"Add to calendar" asks the calendar app for an all-day event on the listed day', async () => {
+test('"Add to calendar" names the day it adds and asks the calendar app for it, all day', async () => {
   native.startActivity.mockResolvedValue({ resultCode: 0 });
   show('2026-12-31');
+  expect(screen.getByText('Adds Dec 31, 2026 as an all-day event.')).toBeTruthy();
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Add to calendar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to calendar, Dec 31, 2026' }));
   });
   expect(native.startActivity).toHaveBeenCalledTimes(1);
   expect(native.startActivity).toHaveBeenCalledWith('android.intent.action.INSERT', {
@@ -59,14 +60,15 @@ test('no calendar app: the failure stays inside, the sheet as it was', async () 
   native.startActivity.mockRejectedValue(new Error('No Activity found to handle Intent'));
   show('2027-01-02');
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Add to calendar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Add to calendar, Jan 2, 2027' }));
   });
   expect(native.startActivity).toHaveBeenCalledTimes(1);
-  expect(screen.getByRole('button', { name: 'Add to calendar' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Add to calendar, Jan 2, 2027' })).toBeTruthy();
 });
 
 test('an event with no day ahead offers no calendar button', () => {
   show(null);
-  expect(screen.queryByRole('button', { name: 'Add to calendar' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Add to calendar/ })).toBeNull();
+  expect(screen.queryByText(/^Adds /)).toBeNull();
   expect(screen.getByRole('button', { name: 'Share' })).toBeTruthy();
 });

@@ -1,9 +1,9 @@
 // App addresses through the real router and the real screens: only the loaders and the
 // phone's native modules stand in.
 import { router } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import path from 'path';
-import { RefreshControl } from 'react-native';
+import { Modal, RefreshControl } from 'react-native';
 
 import { loadEvents, loadPlaces } from '../content/directory';
 import { easternToday } from '../content/matching';
@@ -55,12 +55,15 @@ beforeEach(() => {
 });
 
 async function open(url: string) {
-  renderRouter(ROUTES, { initialUrl: url });
+  const app = renderRouter(ROUTES, { initialUrl: url });
   // Let the loaders' outcomes land.
   await act(async () => undefined);
+  return app;
 }
 
 const missing = () => screen.queryByTestId('link-missing');
+/** The polite notice takes its words a moment after its region is in place. */
+const noticeSays = (text: string) => waitFor(() => expect(missing()).toHaveTextContent(text));
 
 describe('/explore', () => {
   test('chooses the section at once and opens the place once it has loaded', async () => {
@@ -72,7 +75,7 @@ describe('/explore', () => {
     expect(missing()).toBeNull();
   });
 
-  test.each(['Gull Rest:12 Bay St, Unit #4', 'Café & Co + Sons?', '100% Pure/Beach'])(
+  test.each(['Gull Rest:12 Bay St, Unit #4', 'Café & Co + Sons?', '100% Pure/Beach', 'caf%C3%A9-o%27brien%2Fsea%20glass'])(
     'the shared address of %j opens it, however its id is written',
     async (id) => {
       jest.mocked(loadPlaces).mockResolvedValue([makePlace({ id, title: 'Odd Id Inn' })]);
@@ -85,7 +88,7 @@ describe('/explore', () => {
   test('a place the section does not list opens the tab alone, with a polite notice', async () => {
     await open('/explore?section=stay&place=tide');
     expect(screen.queryByTestId('place-details')).toBeNull();
-    expect(missing()).toHaveTextContent('That place isn’t listed right now.');
+    await noticeSays('That place isn’t listed right now.');
     expect(missing()).toHaveProp('accessibilityLiveRegion', 'polite');
     expect(screen.getByText('Gull Rest')).toBeTruthy();
   });
@@ -105,6 +108,14 @@ describe('/explore', () => {
     expect(screen.getByText('Tidewater Café')).toBeTruthy();
     await act(async () => router.push('/explore?section=stay&place=gull-rest'));
     expect(screen.getByRole('header', { name: 'Gull Rest' })).toBeTruthy();
+  });
+
+  test('an id both sections use opens the row of the section its address names', async () => {
+    jest.mocked(loadPlaces).mockImplementation(async (key) => (key === 'stay' ? [makePlace({ id: 'tide', title: 'Tide House Inn' })] : dining));
+    await open('/explore?section=eat&place=tide');
+    expect(screen.getByRole('header', { name: 'Tidewater Café' })).toBeTruthy();
+    await act(async () => router.push('/explore?section=stay&place=tide'));
+    expect(screen.getByRole('header', { name: 'Tide House Inn' })).toBeTruthy();
   });
 
   test('after a failed load the place opens once "Try again" succeeds', async () => {
@@ -136,7 +147,7 @@ describe('/events', () => {
   test('an event the list does not hold gives the notice', async () => {
     await open('/events?event=moonlight-swim');
     expect(screen.queryByTestId('place-details')).toBeNull();
-    expect(missing()).toHaveTextContent('That event isn’t listed right now.');
+    await noticeSays('That event isn’t listed right now.');
   });
 });
 
@@ -154,7 +165,7 @@ describe('/news', () => {
     await open(`/news?story=${encodeURIComponent(url)}`);
     expect(loadStory).not.toHaveBeenCalled();
     expect(screen.queryByTestId('story-reader')).toBeNull();
-    if (notice) expect(missing()).toHaveTextContent('That story isn’t listed right now.');
+    if (notice) await noticeSays('That story isn’t listed right now.');
     else expect(missing()).toBeNull();
   });
 });
@@ -172,7 +183,7 @@ describe('/webcams', () => {
     await open(`/webcams?camera=${id}`);
     expect(screen.queryByTestId('live-camera')).toBeNull();
     expect(startCamera).not.toHaveBeenCalled();
-    if (notice) expect(missing()).toHaveTextContent('That camera isn’t listed right now.');
+    if (notice) await noticeSays('That camera isn’t listed right now.');
     else expect(missing()).toBeNull();
   });
 });
@@ -184,4 +195,25 @@ test('a list reloaded later does not reopen a sheet the user closed', async () =
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   expect(jest.mocked(loadPlaces)).toHaveBeenCalledTimes(2);
   expect(screen.queryByTestId('place-details')).toBeNull();
+});
+
+// The phone keeps its system back: it closes the sheet (the modal's close request) and
+// leaves the list's address, and the tab stays in front.
+describe('a sheet opened from its list on the phone', () => {
+  test.each([
+    ['/explore?section=stay', 'Dune Inn', 'place-details', { section: 'stay', place: 'dune-inn' }, { section: 'stay' }],
+    ['/events', 'Lantern Walk', 'place-details', { event: 'lantern-walk' }, {}],
+    ['/news', 'Ferry times change', 'story-reader', { story: story.url }, {}],
+    ['/webcams', 'Watch Pier East', 'live-camera', { camera: 'pier-east' }, {}],
+  ])('%s: the card %j opens its sheet under its address; the system back closes it', async (url, card, sheet, opened, list) => {
+    const app = await open(url);
+    await act(async () => fireEvent.press(card.startsWith('Watch') ? screen.getByRole('button', { name: card }) : screen.getByText(card)));
+    expect(screen.getByTestId(sheet)).toBeTruthy();
+    expect(app.getSearchParams()).toEqual(opened);
+
+    await act(async () => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByTestId(sheet)).toBeNull();
+    expect(app.getSearchParams()).toEqual(list);
+    expect(app.getPathname()).toBe(new URL(url, 'https://app.example').pathname);
+  });
 });

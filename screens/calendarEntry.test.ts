@@ -1,13 +1,25 @@
 /** @jest-environment node */
 import type { Place } from '../content/directory';
 import { makePlace } from './fixtures/place';
-import { calendarEntry, escapeText, foldLine, icsFile, icsFileName, upcomingDay, type CalendarEntry } from './calendarEntry';
+import {
+  calendarEntry,
+  calendarIntent,
+  entryCaption,
+  entryDays,
+  escapeText,
+  foldLine,
+  icsFile,
+  icsFileName,
+  upcomingDay,
+  type CalendarEntry,
+} from './calendarEntry';
 
 const URL_OF = 'https://app.gullmeres.com/events?event=jazz';
 const STAMP = new Date(Date.UTC(2026, 11, 25, 3, 4, 5, 678));
 
 function entry(fields: Partial<CalendarEntry> = {}): CalendarEntry {
-  return { id: 'jazz', title: 'Boardwalk Jazz', description: '', location: '', day: '2026-07-04', url: URL_OF, ...fields };
+  const day = fields.day ?? '2026-07-04';
+  return { id: 'jazz', title: 'Boardwalk Jazz', description: '', location: '', day, lastDay: day, url: URL_OF, ...fields };
 }
 
 /** The file's logical lines: folds undone, CRLF split, the final empty piece dropped. */
@@ -54,6 +66,21 @@ describe('the iCalendar file', () => {
     expect(lines).toContain(`DTEND;VALUE=DATE:${end}`);
   });
 
+  test('a run of days is one entry, ending the day after its last', () => {
+    const lines = unfolded(icsFile(entry({ day: '2026-12-29', lastDay: '2027-01-01' }), STAMP));
+    expect(lines.filter((l) => l.startsWith('DT'))).toEqual([
+      'DTSTAMP:20261225T030405Z',
+      'DTSTART;VALUE=DATE:20261229',
+      'DTEND;VALUE=DATE:20270102',
+    ]);
+    expect(lines).toContain('UID:20261229-jazz@app.gullmeres.com');
+    expect(calendarIntent(entry({ day: '2026-12-29', lastDay: '2026-12-31' })).params.extra).toMatchObject({
+      allDay: true,
+      beginTime: Date.UTC(2026, 11, 29),
+      endTime: Date.UTC(2027, 0, 1),
+    });
+  });
+
   test('empty location and description leave their lines out', () => {
     const lines = unfolded(icsFile(entry(), STAMP));
     expect(lines.some((l) => l.startsWith('LOCATION') || l.startsWith('DESCRIPTION'))).toBe(false);
@@ -72,8 +99,20 @@ describe('escaping text', () => {
     ['one\ntwo\r\nthree\rfour', 'one\\ntwo\\nthree\\nfour'],
     ['bell\u0007 and\ttab\u007f', 'bell and\ttab'],
     ['Caf\u00e9 \u{1F30A} "quoted" :colon', 'Caf\u00e9 \u{1F30A} "quoted" :colon'],
+    // Separators some readers split lines on: each a line break of the text.
+    ['Pier\u2028BEGIN:VALARM', 'Pier\\nBEGIN:VALARM'],
+    ['Pier\u2029ATTACH:https://x', 'Pier\\nATTACH:https://x'],
+    ['Pier\u0085END:VEVENT', 'Pier\\nEND:VEVENT'],
+    ['other C1 controls\u0080\u009f go', 'other C1 controls go'],
   ])('%j', (text, escaped) => {
     expect(escapeText(text)).toBe(escaped);
+  });
+
+  test('no text makes a property line of its own, whatever a reader splits lines on', () => {
+    const hostile = 'Fun\u2028BEGIN:VALARM\u2029ATTACH:https://x.example/\u0085TRIGGER:-PT1M\r\nX:1\rY:2\nZ:3';
+    const file = icsFile(entry({ title: hostile, location: hostile, description: hostile }), STAMP);
+    const lines = file.replace(/\r\n /g, '').split(/\r\n|[\r\n\u0085\u2028\u2029]/);
+    expect(lines.filter((l) => /^(BEGIN:VALARM|ATTACH|TRIGGER|[XYZ]:)/.test(l))).toEqual([]);
   });
 });
 
@@ -131,9 +170,40 @@ describe('which day', () => {
   test('no day, no entry', () => {
     expect(calendarEntry(fest, null, URL_OF)).toBeNull();
   });
+
+  // The feed's dates as written: a three-day festival, a lone day, a run over the year's
+  // end, and a day no calendar has between two that follow each other.
+  const kites = makePlace({
+    title: 'Kite Festival',
+    dates: ['2026-02-28', '2026-02-30', '2026-03-01', '2026-07-04', '2026-12-29', '2026-12-30', '2026-12-31', '2027-01-01', '2027-01-03'],
+  });
+  test.each([
+    ['2026-12-30', '2026-12-29', '2027-01-01', 'Dec 29, 2026 – Jan 1, 2027'],
+    ['2026-12-29', '2026-12-29', '2027-01-01', 'Dec 29, 2026 – Jan 1, 2027'],
+    ['2027-01-03', '2027-01-03', '2027-01-03', 'Jan 3, 2027'],
+    ['2026-07-04', '2026-07-04', '2026-07-04', 'Jul 4, 2026'],
+    ['2026-03-01', '2026-02-28', '2026-03-01', 'Feb 28 – Mar 1, 2026'],
+  ])('opened under %s, the entry runs %s to %s (%s)', (day, first, last, shown) => {
+    const added = calendarEntry(kites, day, URL_OF)!;
+    expect([added.day, added.lastDay]).toEqual([first, last]);
+    expect(entryDays(added)).toBe(shown);
+  });
+
+  test('the caption says what is added', () => {
+    expect(entryCaption(entry({ day: '2026-12-29', lastDay: '2026-12-31' }))).toBe('Adds Dec 29–31, 2026 as one all-day event.');
+    expect(entryCaption(entry())).toBe('Adds Jul 4, 2026 as an all-day event.');
+  });
 });
 
-test('file names keep only letters and digits', () => {
-  expect(icsFileName(entry({ title: 'Café & Jazz: Night!' }))).toBe('cafe-jazz-night-2026-07-04.ics');
-  expect(icsFileName(entry({ title: '\u6d77' }))).toBe('event-2026-07-04.ics');
+test.each([
+  ['Café & Jazz: Night!', '2026-07-04', 'cafe-jazz-night-2026-07-04.ics'],
+  ['Fête de la Mer', '2026-07-04', 'fete-de-la-mer-2026-07-04.ics'],
+  ['Straße Fest — Øresund Ærø', '2026-07-04', 'strasse-fest-oresund-aero-2026-07-04.ics'],
+  ['Kite Festival', '2026-07-06', 'kite-festival-2026-07-04-to-2026-07-06.ics'],
+  [`${'a'.repeat(59)} — b`, '2026-07-04', `${'a'.repeat(59)}-2026-07-04.ics`],
+  ['--- ¡Olé! ---', '2026-07-04', 'ole-2026-07-04.ics'],
+  ['\u6d77', '2026-07-04', 'event-2026-07-04.ics'],
+])('%j to %s is saved as %s', (title, lastDay, name) => {
+  expect(icsFileName(entry({ title, lastDay }))).toBe(name);
+  expect(name).not.toMatch(/--/);
 });

@@ -1,62 +1,126 @@
 import * as fc from 'fast-check';
 
+import { firstValidNumber, SEARCHED_LENGTH } from './phoneNumber';
 import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
 
+// Phone texts as places write them, and the number each one must dial.
+const DIALLED: [string, string][] = [
+  // Two numbers in one field: the first alone.
+  ['609-555-0123 | 609-555-0456', 'tel:+16095550123'],
+  ['609-555-0123 & 609-555-0456', 'tel:+16095550123'],
+  ['609-555-0123\n609-555-0456', 'tel:+16095550123'],
+  ['609-555-0123 - 609-555-0456', 'tel:+16095550123'],
+  ['609-555-0123 / 609-555-0456', 'tel:+16095550123'],
+  ['609-555-0123 or 609-555-0456', 'tel:+16095550123'],
+  ['609-555-0123,609-555-0456', 'tel:+16095550123'],
+  ['Front desk 609-555-0123, bar 609-555-0456', 'tel:+16095550123'],
+  ['609-555-0123 • Fax 609-555-0124', 'tel:+16095550123'],
+  // Marks and labels that look like numbers or signs.
+  ['609/555-0123', 'tel:+16095550123'],
+  ['Tel+Fax: 609-555-0123', 'tel:+16095550123'],
+  ['Open 24/7: 609-555-0123', 'tel:+16095550123'],
+  ['Call us: (609) 555-0123 (Mon–Sat)', 'tel:+16095550123'],
+  ['609–555–0123', 'tel:+16095550123'],
+  ['609\u2011555\u20110123 (office)', 'tel:+16095550123'],
+  ['+1\u00a0609\u00a0555\u00a00123 Front Desk', 'tel:+16095550123'],
+  // The everyday forms.
+  ['(609) 555-0123', 'tel:+16095550123'],
+  ['609.555.0123', 'tel:+16095550123'],
+  ['1-609-555-0123', 'tel:+16095550123'],
+  ['+1 (609) 555-0123', 'tel:+16095550123'],
+  ['1 (800) 555-0199 (reservations)', 'tel:+18005550199'],
+  // International numbers, a bracketed trunk 0 dropped.
+  ['+44 (0)20 7946 0958', 'tel:+442079460958'],
+  ['011 44 20 7946 0958', 'tel:+442079460958'],
+  ['+33 1 42 68 53 00', 'tel:+33142685300'],
+  // Extensions and notes are not dialled.
+  ['609-555-0123 x12', 'tel:+16095550123'],
+  ['(609) 555-0123 ext. 4', 'tel:+16095550123'],
+  ['609-555-0123 extension 7', 'tel:+16095550123'],
+  ['609-555-0123 #2', 'tel:+16095550123'],
+  ['609-555-0123 (front desk)', 'tel:+16095550123'],
+  ['609-555-0123 Mon-Fri 9-5', 'tel:+16095550123'],
+  // No valid number: the number as written, keypad letters as their digits.
+  ['1-800-GO-BEACH', 'tel:18004623224'],
+  ['1-800-go-beach (toll free)', 'tel:18004623224'],
+  ['1-800-FLOWERS ext 12', 'tel:18003569377'],
+  ['555-0123', 'tel:5550123'],
+  ['555-0123 ext 4', 'tel:5550123'],
+  ['555-0123 | 555-0456', 'tel:5550123'],
+  ['555-0123 & 555-0456', 'tel:5550123'],
+  ['555-0123\n555-0456', 'tel:5550123'],
+  ['Ask for room 12', 'tel:12'],
+  ['no number here', 'tel:'],
+];
+
+// The number as written, for texts without a valid number (or when the reader could not
+// be fetched): what is dialled then, as the reader sees it.
+const AS_WRITTEN: [string, string][] = [
+  ['(609) 555-0123', 'tel:6095550123'],
+  ['609.555.0123', 'tel:6095550123'],
+  ['+1 (609) 555-0123', 'tel:+16095550123'],
+  ['1+609 555', 'tel:1609555'],
+  ['(609) 555-0123 ext. 4', 'tel:6095550123'],
+  ['609-555-0123 Ext 12', 'tel:6095550123'],
+  ['609-555-0123 extension 7', 'tel:6095550123'],
+  ['609-555-0123x4', 'tel:6095550123'],
+  ['609-555-0123 X 4', 'tel:6095550123'],
+  ['609-555-0123 #2', 'tel:6095550123'],
+  ['609-555-0123 / 609-555-0456', 'tel:6095550123'],
+  ['609-555-0123; 609-555-0456', 'tel:6095550123'],
+  ['609-555-0123 or 609-555-0456', 'tel:6095550123'],
+  ['609-555-0123 OR 609-555-0456', 'tel:6095550123'],
+  ['609-555-0123 \t or  609-555-0456', 'tel:6095550123'],
+  ['+ / 1 609 555', 'tel:+1609555'],
+  ['1-800-GO-BEACH', 'tel:18004623224'],
+  ['1-800-go-beach', 'tel:18004623224'],
+  ['1-800-BOX-SAIL', 'tel:18002697245'],
+  ['1-800-NEXT-TIDE', 'tel:180063988433'],
+  ['Tel: 609-555-0123', 'tel:6095550123'],
+  ['Call / text 609-555-0123', 'tel:6095550123'],
+  ['no number here', 'tel:'],
+  // A note after the number is not dialled, nor is a second number joined to it.
+  ['609-555-0123 (front desk)', 'tel:6095550123'],
+  ['609-555-0123 Main office', 'tel:6095550123'],
+  ['609-555-0123 Mon-Fri', 'tel:6095550123'],
+  ['609-555-0123 - Mon-Fri 9-5', 'tel:6095550123'],
+  ['609-555-0123 and 609-555-0456', 'tel:6095550123'],
+  ['609-555-0123, 609-555-0456', 'tel:6095550123'],
+  ['609-555-0123,609-555-0456', 'tel:6095550123'],
+  ['+1 609 555 0123 toll free', 'tel:+16095550123'],
+  ['+1\u00a0609\u00a0555\u00a00123 Front Desk', 'tel:+16095550123'],
+  ['1-800-GO-BEACH (toll free)', 'tel:18004623224'],
+  ['1-800-FLOWERS', 'tel:18003569377'],
+  ['1-800-FLOWERS ext 12', 'tel:18003569377'],
+  ['609-555-0123 (24 hours)', 'tel:6095550123'],
+  ['609-555-0123 [fax]', 'tel:6095550123'],
+  ['609-555-0123 (', 'tel:6095550123'],
+  ['609-555-0123 – front desk', 'tel:6095550123'],
+  ['609-555-0123 café', 'tel:6095550123'],
+  ['609-555-0123 Écluse Road', 'tel:6095550123'],
+  ['609-555-0123 • Fax 609-555-0124', 'tel:6095550123'],
+  ['609–555–0123', 'tel:6095550123'],
+  ['609\u2011555\u20110123 (office)', 'tel:6095550123'],
+  ['Call us: (609) 555-0123 (Mon–Sat)', 'tel:6095550123'],
+  // A bracketed area code or trunk digit is part of the number.
+  ['+1 (609) 555-0123', 'tel:+16095550123'],
+  ['1 (800) 555-0199 (reservations)', 'tel:18005550199'],
+  ['+44 ( 0 ) 20 7946 0000', 'tel:+4402079460000'],
+  ['609 [555] 0123', 'tel:6095550123'],
+];
+
 describe('dialAddress', () => {
-  test.each([
-    ['(609) 555-0123', 'tel:6095550123'],
-    ['609.555.0123', 'tel:6095550123'],
-    ['+1 (609) 555-0123', 'tel:+16095550123'],
-    ['1+609 555', 'tel:1609555'],
-    ['(609) 555-0123 ext. 4', 'tel:6095550123'],
-    ['609-555-0123 Ext 12', 'tel:6095550123'],
-    ['609-555-0123 extension 7', 'tel:6095550123'],
-    ['609-555-0123x4', 'tel:6095550123'],
-    ['609-555-0123 X 4', 'tel:6095550123'],
-    ['609-555-0123 #2', 'tel:6095550123'],
-    ['609-555-0123 / 609-555-0456', 'tel:6095550123'],
-    ['609-555-0123; 609-555-0456', 'tel:6095550123'],
-    ['609-555-0123 or 609-555-0456', 'tel:6095550123'],
-    ['609-555-0123 OR 609-555-0456', 'tel:6095550123'],
-    ['609-555-0123 \t or  609-555-0456', 'tel:6095550123'],
-    ['+ / 1 609 555', 'tel:+1609555'],
-    ['1-800-GO-BEACH', 'tel:18004623224'],
-    ['1-800-go-beach', 'tel:18004623224'],
-    ['1-800-BOX-SAIL', 'tel:18002697245'],
-    ['1-800-NEXT-TIDE', 'tel:180063988433'],
-    ['Tel: 609-555-0123', 'tel:6095550123'],
-    ['Call / text 609-555-0123', 'tel:6095550123'],
-    ['no number here', 'tel:'],
-    // A note after the number is not dialled, nor is a second number joined to it.
-    ['609-555-0123 (front desk)', 'tel:6095550123'],
-    ['609-555-0123 Main office', 'tel:6095550123'],
-    ['609-555-0123 Mon-Fri', 'tel:6095550123'],
-    ['609-555-0123 - Mon-Fri 9-5', 'tel:6095550123'],
-    ['609-555-0123 and 609-555-0456', 'tel:6095550123'],
-    ['609-555-0123, 609-555-0456', 'tel:6095550123'],
-    ['609-555-0123,609-555-0456', 'tel:6095550123'],
-    ['+1 609 555 0123 toll free', 'tel:+16095550123'],
-    ['+1\u00a0609\u00a0555\u00a00123 Front Desk', 'tel:+16095550123'],
-    ['1-800-GO-BEACH (toll free)', 'tel:18004623224'],
-    ['1-800-FLOWERS', 'tel:18003569377'],
-    ['1-800-FLOWERS ext 12', 'tel:18003569377'],
-    ['609-555-0123 (24 hours)', 'tel:6095550123'],
-    ['609-555-0123 [fax]', 'tel:6095550123'],
-    ['609-555-0123 (', 'tel:6095550123'],
-    ['609-555-0123 – front desk', 'tel:6095550123'],
-    ['609-555-0123 café', 'tel:6095550123'],
-    ['609-555-0123 Écluse Road', 'tel:6095550123'],
-    ['609-555-0123 • Fax 609-555-0124', 'tel:6095550123'],
-    ['609–555–0123', 'tel:6095550123'],
-    ['609\u2011555\u20110123 (office)', 'tel:6095550123'],
-    ['Call us: (609) 555-0123 (Mon–Sat)', 'tel:6095550123'],
-    // A bracketed area code or trunk digit is part of the number.
-    ['+1 (609) 555-0123', 'tel:+16095550123'],
-    ['1 (800) 555-0199 (reservations)', 'tel:18005550199'],
-    ['+44 ( 0 ) 20 7946 0000', 'tel:+4402079460000'],
-    ['609 [555] 0123', 'tel:6095550123'],
-  ])('%s dials %s', (phone, expected) => {
-    expect(dialAddress(phone)).toBe(expected);
+  test.each(DIALLED)('%j dials %s', (phone, expected) => {
+    expect(dialAddress(phone, firstValidNumber)).toBe(expected);
+  });
+
+  test('a number past the searched length is not looked for: it is dialled as written', () => {
+    const text = `${'a'.repeat(SEARCHED_LENGTH)} 609-555-0123`;
+    expect(dialAddress(text, firstValidNumber)).toBe('tel:6095550123');
+  });
+
+  test.each(AS_WRITTEN)('without the reader, %j dials %s', (phone, expected) => {
+    expect(dialAddress(phone, null)).toBe(expected);
   });
 });
 
@@ -71,18 +135,18 @@ describe('dialAddress on any text', () => {
   test('always gives a tel: address of digits with at most a leading plus', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 80 }), (phone) => {
-        expect(dialAddress(phone)).toMatch(/^tel:\+?[0-9]*$/);
+        expect(dialAddress(phone, firstValidNumber)).toMatch(/^tel:\+?[0-9]*$/);
       }),
       { numRuns: 500 },
     );
   });
 
-  test('a number written with any separators, then any note, dials the number alone', () => {
+  test('without a valid number, one written with any separators, then any note, dials the number alone', () => {
     fc.assert(
       fc.property(fc.boolean(), digitGroups, joiner, note, (plus, groups, join, [lead, words]) => {
         const number = groups.join(join);
         const digits = groups.join('');
-        expect(dialAddress(`${plus ? '+' : ''}${number}${lead}${words}`)).toBe(`tel:${plus ? '+' : ''}${digits}`);
+        expect(dialAddress(`${plus ? '+' : ''}${number}${lead}${words}`, null)).toBe(`tel:${plus ? '+' : ''}${digits}`);
       }),
       { numRuns: 500 },
     );

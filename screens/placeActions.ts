@@ -17,10 +17,10 @@ for (const [digit, letters] of Object.entries({
 }
 
 // Extension markers ("ext", "ext.", "extension", a lone "x", "#") and the separators of a
-// second number ("/", ";", ","). "x" and "ext" count only as words of their own, so the
+// second number ("/", ";", ",", "|", "&", a line break). "x" and "ext" count only as words of their own, so the
 // letters of a vanity number such as BOX are not cut. Written without lookbehind so
 // every engine the app runs on reads it the same way.
-const STOP = /(?:^|[^a-z])(ext(?:ension|n)?|x)(?![a-z])|[#/;,]/gi;
+const STOP = /(?:^|[^a-z])(ext(?:ension|n)?|x)(?![a-z])|[#/;,|&\n\r\u0085\u2028\u2029]/gi;
 
 /** Whether the phone text earns a call button: it holds at least one ASCII digit. */
 export function hasPhoneDigit(phone: string): boolean {
@@ -101,13 +101,21 @@ function numberEnd(text: string, from: number, end: number): number {
 }
 
 /**
- * The "tel:" address for the first number in a phone text as people write it:
- * "(609) 555-0123 ext. 4" dials 6095550123, "609-555-0123 / 609-555-0456" the first of
- * the two, "609-555-0123 (front desk)" without its note, "1-800-GO-BEACH" its keypad
- * digits. A label before the number ("Call", "Tel:") is not part of it. A leading "+" is
- * kept; every other mark is dropped.
+ * The "tel:" address for a phone text: its first valid number in E.164 form, as
+ * `findNumber` reads it, and only when it finds none (keypad letters, a short local
+ * number, no number at all) the number as written.
  */
-export function dialAddress(phone: string): string {
+export function dialAddress(phone: string, findNumber: ((text: string) => string | null) | null): string {
+  const found = findNumber?.(phone);
+  return found ? `tel:${found}` : dialAsWritten(phone);
+}
+
+/**
+ * The first number of a phone text that holds no valid number: "555-0123 ext. 4" dials
+ * 5550123, "1-800-GO-BEACH (toll free)" its keypad digits. A label before the number
+ * ("Call", "Tel:") is not part of it. A leading "+" is kept; every other mark is dropped.
+ */
+function dialAsWritten(phone: string): string {
   const start = phone.search(/[+0-9]/);
   if (start < 0) return 'tel:';
   const plus = phone[start] === '+' ? '+' : '';

@@ -107,7 +107,8 @@ export class ContentSite {
     }
     const page = /^\/news\/page-(\d)$/.exec(path);
     if (page && Number(page[1]) >= 2 && Number(page[1]) <= PAGES) return html(this.newsList(Number(page[1])));
-    const article = /^\/news\/([a-z0-9-]+)\/$/.exec(path);
+    // A slug may carry escapes, as the request path holds them.
+    const article = /^\/news\/((?:[a-z0-9-]|%[0-9A-F]{2})+)\/$/.exec(path);
     if (article) {
       const story = this.stories.find((s) => s.slug === article[1]);
       if (story) return html(articlePage(story, this.storyUrl(story), this.storyPublished(story), this.imageUrl(story)));

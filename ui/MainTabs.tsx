@@ -5,6 +5,7 @@ import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { colors } from '../theme/colors';
 import { useSettledValue } from './firstDraw';
 import { inertScenes } from './inertScenes';
+import { BROWSER_BACK_BEHAVIOR, PHONE_BACK_BEHAVIOR, browserTabRouter, phoneTabRouter } from './tabHistory';
 
 /** The bar shows these tabs in this order. */
 export const TABS = [
@@ -18,6 +19,12 @@ export const TABS = [
 /** Below this page width the browser build fits the tab labels to the bar. */
 const NARROW = 360;
 
+// In the browser a tab switch and an opened sheet are steps of history; on the phone the
+// system back closes the sheet and then goes Home (see tabHistory.ts).
+const IN_BROWSER = Platform.OS === 'web';
+const BACK_BEHAVIOR = IN_BROWSER ? BROWSER_BACK_BEHAVIOR : PHONE_BACK_BEHAVIOR;
+const TAB_ROUTER = IN_BROWSER ? browserTabRouter : phoneTabRouter;
+
 export function MainTabs() {
   const { width } = useWindowDimensions();
   // In a browser zoomed in (200 % on a phone is 206 pixels wide) five equal slots cut
@@ -28,6 +35,8 @@ export function MainTabs() {
   const narrow = useSettledValue(Platform.OS === 'web' && width < NARROW, false);
   return (
     <Tabs
+      backBehavior={BACK_BEHAVIOR}
+      UNSTABLE_router={TAB_ROUTER}
       screenLayout={inertScenes}
       screenOptions={{
         headerShown: false,
@@ -37,6 +46,7 @@ export function MainTabs() {
         tabBarInactiveTintColor: colors.muted,
         tabBarLabelStyle: narrow ? [styles.label, styles.labelFitted, width < 260 && styles.labelSmall] : styles.label,
         tabBarItemStyle: narrow ? styles.itemFitted : undefined,
+        tabBarIconStyle: narrow ? styles.iconFitted : undefined,
       }}
     >
       {TABS.map((tab) => (
@@ -61,8 +71,11 @@ const styles = StyleSheet.create({
   bar: { backgroundColor: colors.surface, borderTopColor: colors.border, borderTopWidth: 1 },
   label: { fontWeight: '700' },
   labelSmall: { fontSize: 9 },
-  // Into the item's own padding, which the bar gives every tab; a one-line text in the
-  // browser is otherwise held to its box.
-  labelFitted: { marginHorizontal: -4, maxWidth: 'none' as unknown as number },
+  // Into the item's own padding (5 a side), which the bar gives every tab; a one-line text
+  // in the browser is otherwise held to its box.
+  labelFitted: { marginHorizontal: -5, maxWidth: 'none' as unknown as number },
+  // The glyph's own width: the bar keeps room beside it for a badge, which no tab has, and
+  // that room alone made the short tabs wider than their labels.
+  iconFitted: { width: 25 },
   itemFitted: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
 });

@@ -12,13 +12,9 @@ import {
 
 import { keepViewerEntries } from '../links/handover';
 import { colors } from '../theme/colors';
-import { installBrowserBack } from './browserBack';
 import { prefetchScreens } from './deferredScreens';
 import { useSettledValue } from './firstDraw';
 import { inertScenes } from './inertScenes';
-
-// Before the router starts listening to the browser's history.
-if (typeof window !== 'undefined') installBrowserBack();
 
 // The bottom edge is left to the tab bar and to the full-screen routes, which inset it themselves.
 const EDGES = ['top', 'left', 'right'] as const;

@@ -30,18 +30,21 @@ export function Button({
   icon,
   testID,
   ref,
+  accessibilityLabel = label,
 }: {
   label: string;
   onPress: () => void;
   icon?: IconName;
   testID?: string;
   ref?: Ref<View>;
+  /** A fuller name for assistive technology; it starts with the label it is seen by. */
+  accessibilityLabel?: string;
 }) {
   return (
     <Pressable
       ref={ref}
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       testID={testID}
       style={({ pressed }) => [s.button, pressed && s.pressed]}

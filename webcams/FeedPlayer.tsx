@@ -29,7 +29,8 @@ function applyMute(player: VideoPlayer, muted: boolean): void {
 
 /**
  * One video, for its whole life: the live stream (HLS, muted, native controls) or a
- * sponsor video (progressive, with sound, counted down and finished exactly once).
+ * sponsor video (progressive, with sound where the browser allows it, counted down and
+ * finished exactly once).
  */
 export function FeedPlayer({ uri, sponsor, failed, finished, countdown, positionRef, visit }: FeedPlayerProps) {
   const [start] = useState(() => startPosition(sponsor, positionRef));
@@ -72,13 +73,23 @@ export function FeedPlayer({ uri, sponsor, failed, finished, countdown, position
   }, [player, logic]);
 
   useEffect(() => {
+    if (!PLAY_AFTER_MOUNT) return undefined;
+    let shown = true;
     // The view (a child) has mounted its video element by the time this runs.
-    if (PLAY_AFTER_MOUNT) startPlayback(player, frame.current, start);
-  }, [player, start]);
+    void startPlayback(player, frame.current, start, () => shown).then((outcome) => {
+      if (!shown) return;
+      // Sound was refused: the video plays muted, and the button below gives sound back.
+      if (outcome === 'muted') setMuted(true);
+      else if (outcome === 'refused') logic.startRefused();
+    });
+    return () => {
+      shown = false;
+    };
+  }, [player, start, logic]);
 
   useEffect(() => {
-    if (!sponsor) applyMute(player, muted);
-  }, [player, sponsor, muted]);
+    applyMute(player, muted);
+  }, [player, muted]);
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {
@@ -109,6 +120,12 @@ export function FeedPlayer({ uri, sponsor, failed, finished, countdown, position
           testID="sponsor-tap-target"
         />
       ) : null}
+      {sponsor && muted ? (
+        // Above the tap target: a press here is for the sound, not the sponsor's site.
+        <View style={styles.unmute}>
+          <Button label="Unmute" icon="volume-mute-outline" onPress={() => setMuted(false)} />
+        </View>
+      ) : null}
       {status === 'loading' ? (
         // Touches pass through the spinner to the tap target beneath it.
         <View style={styles.spinner} testID="player-spinner">
@@ -137,6 +154,7 @@ const styles = StyleSheet.create({
   stage: { flex: 1, backgroundColor: '#000000' },
   // The browser draws a bare video element: insets alone would leave it at its own size.
   video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  unmute: { position: 'absolute', left: 16, bottom: 16 },
   spinner: {
     position: 'absolute',
     top: 0,

@@ -1,14 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useIsFocused } from 'expo-router';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Modal, PixelRatio, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { cameraAddress } from '../links/appAddress';
 import { launch } from '../links/launch';
 import { colors } from '../theme/colors';
 import { useFirstFocus, useReturnFocus } from '../ui/a11y';
-import { useBrowserBackCloses } from '../ui/browserBack';
 import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { Button, Header, Notice } from '../ui/controls';
 import { ShareButton } from '../ui/ShareButton';
@@ -18,6 +17,8 @@ import { FeedPlayer, type SponsorVisit } from './FeedPlayer';
 import { CameraViewer, stage, type ViewerState } from './viewerLogic';
 
 export type LiveCameraProps = { camera: Camera; close: () => void };
+
+const ONE_LINE_BAR = 360;
 
 function visitFor(sponsor: SponsorAd): SponsorVisit | undefined {
   const { link, name } = sponsor;
@@ -33,7 +34,6 @@ export function LiveCamera({ camera, close }: LiveCameraProps) {
   const focused = useIsFocused();
   const [viewer] = useState(() => new CameraViewer(camera.id));
   const state = useSyncExternalStore(viewer.subscribe, viewer.getState);
-  useBrowserBackCloses(true, close);
   useReturnFocus();
   usePageTitle(pageTitle(camera.title), 'sheet');
 
@@ -72,36 +72,44 @@ function Sheet({
   useEffect(() => {
     if (lapsed) viewer.renewLapsed();
   }, [lapsed, viewer]);
+  // Below this width (in points at the normal text size) the countdown takes a line of
+  // its own under the title, so the bar keeps Back, the countdown and Share whole.
+  const [barWidth, setBarWidth] = useState(Number.POSITIVE_INFINITY);
+  const pillBelow = barWidth < ONE_LINE_BAR * PixelRatio.getFontScale();
+  const pill = sponsor ? (
+    <View
+      style={[styles.pill, pillBelow && styles.pillBelow]}
+      accessible
+      accessibilityLabel={`Live video in ${state.countdown} seconds`}
+      // A browser names only elements with a role; a countdown is a timer.
+      role={Platform.OS === 'web' ? 'timer' : undefined}
+    >
+      <Ionicons name="time-outline" size={16} color={colors.primary} />
+      <Text style={styles.pillText}>{`Live in ${state.countdown}s`}</Text>
+    </View>
+  ) : null;
 
   return (
     <>
-      <View style={styles.toolbar}>
-        <Pressable
-          ref={backRef}
-          accessibilityRole="button"
-          accessibilityLabel="Back to webcams"
-          onPress={close}
-          hitSlop={8}
-          style={({ pressed }) => [styles.back, pressed && s.pressed]}
-        >
-          <Ionicons name="arrow-back" size={24} color={colors.text} />
-        </Pressable>
-        <Text style={styles.title} numberOfLines={2}>
-          {sponsor ? 'Sponsor message' : camera.title}
-        </Text>
-        {sponsor ? (
-          <View
-            style={styles.pill}
-            accessible
-            accessibilityLabel={`Live video in ${state.countdown} seconds`}
-            // A browser names only elements with a role; a countdown is a timer.
-            role={Platform.OS === 'web' ? 'timer' : undefined}
+      <View style={styles.toolbar} onLayout={(event) => setBarWidth(event.nativeEvent.layout.width)}>
+        <View style={styles.toolbarRow}>
+          <Pressable
+            ref={backRef}
+            accessibilityRole="button"
+            accessibilityLabel="Back to webcams"
+            onPress={close}
+            hitSlop={8}
+            style={({ pressed }) => [styles.back, pressed && s.pressed]}
           >
-            <Ionicons name="time-outline" size={16} color={colors.primary} />
-            <Text style={styles.pillText}>{`Live in ${state.countdown}s`}</Text>
-          </View>
-        ) : null}
-        <ShareButton title={camera.title} url={cameraAddress(camera.id)} compact />
+            <Ionicons name="arrow-back" size={24} color={colors.text} />
+          </Pressable>
+          <Text style={styles.title} numberOfLines={2}>
+            {sponsor ? 'Sponsor message' : camera.title}
+          </Text>
+          {pillBelow ? null : pill}
+          <ShareButton title={camera.title} url={cameraAddress(camera.id)} compact />
+        </View>
+        {pillBelow ? pill : null}
       </View>
 
       {sponsor ? (
@@ -164,18 +172,19 @@ function SponsorStage({ sponsor, viewer }: { sponsor: SponsorAd; viewer: CameraV
 
 const styles = StyleSheet.create({
   toolbar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
+    gap: 8,
     paddingHorizontal: 14,
     paddingVertical: 10,
     backgroundColor: colors.surface,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
+  toolbarRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   back: { padding: 4 },
-  title: { flex: 1, color: colors.text, fontSize: 17, lineHeight: 22, fontWeight: '800' },
+  // Shrinks (and wraps, then cuts) before any control does.
+  title: { flex: 1, minWidth: 0, color: colors.text, fontSize: 17, lineHeight: 22, fontWeight: '800' },
   pill: {
+    flexShrink: 0,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
@@ -185,6 +194,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.primary,
   },
+  pillBelow: { alignSelf: 'flex-start' },
   pillText: { color: colors.primary, fontSize: 14, fontWeight: '800', fontVariant: ['tabular-nums'] },
   stage: { flex: 1, backgroundColor: '#000000' },
   footer: { gap: 12, padding: 16, backgroundColor: '#000000' },

@@ -1,13 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from 'expo-router/testing-library';
 import { Image, StyleSheet } from 'react-native';
 
-import { WithInsets } from '../screens/fixtures/insets';
 import { deferred, type Deferred } from '../testing/deferred';
 import { setFocused } from '../testing/focus';
+import { renderOnRoute } from '../testing/onRoute';
 import { loadCameras, playbackOrigin, startCamera, type Camera } from './client';
 import { galleryKeys, WebcamsScreen } from './WebcamsScreen';
 
-jest.mock('expo-router', () => jest.requireActual('./fixtures/router'));
+// The real router, with the screen's focus in the test's hands.
+jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), ...jest.requireActual('./fixtures/router') }));
 jest.mock('../links/launch', () => ({ launch: jest.fn() }));
 jest.mock('./client', () => ({ ...jest.requireActual('./client'), loadCameras: jest.fn(), startCamera: jest.fn() }));
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -44,8 +45,9 @@ async function answer(cameras: Camera[] | Error, which = catalogs.length - 1) {
 }
 
 async function showGallery(cameras: Camera[] = [pier, cove, harbor]) {
-  render(<WebcamsScreen />, { wrapper: WithInsets });
+  const app = renderOnRoute('webcams', WebcamsScreen);
   await answer(cameras);
+  return app;
 }
 
 // The preview image is hidden from accessibility, so queries must ask for hidden elements.
@@ -54,7 +56,7 @@ const cards = () => screen.getAllByRole('button', { name: /^Watch / });
 
 describe('loading the catalog', () => {
   test('a spinner on the first load, then one card per camera in catalog order, loaded once', async () => {
-    render(<WebcamsScreen />, { wrapper: WithInsets });
+    renderOnRoute('webcams', WebcamsScreen);
     expect(screen.getByText('LIVE FROM THE SHORE')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Webcams' })).toBeTruthy();
     expect(screen.getByText('Watch the boardwalk, beach and harbor right in the app.')).toBeTruthy();
@@ -76,7 +78,7 @@ describe('loading the catalog', () => {
   });
 
   test('a failed first load shows the shared failure and “Try again”, which loads again', async () => {
-    render(<WebcamsScreen />, { wrapper: WithInsets });
+    renderOnRoute('webcams', WebcamsScreen);
     await answer(new Error('Camera catalog unavailable.'));
     expect(screen.getByText('Couldn’t load live data. Check your connection and try again.')).toBeTruthy();
     expect(screen.queryByText('Camera catalog unavailable.')).toBeNull();
@@ -182,13 +184,13 @@ describe('previews', () => {
 
 describe('the open camera', () => {
   test('a card opens its viewer, which stays open across tab switches and refreshes until closed', async () => {
-    await showGallery([pier, cove]);
+    const app = await showGallery([pier, cove]);
     fireEvent.press(screen.getByRole('button', { name: 'Watch Heron Cove' }));
     expect(screen.getByTestId('live-camera')).toBeTruthy();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    // The viewer's first request waits for a zero-delay timer (the router runs fake timers).
+    await act(async () => jest.advanceTimersByTime(0));
     expect(startCamera).toHaveBeenCalledWith('cove');
+    expect(app.getSearchParams()).toEqual({ camera: 'cove' });
 
     act(() => setFocused(false));
     expect(screen.queryByTestId('live-camera')).toBeNull();
@@ -199,5 +201,6 @@ describe('the open camera', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Back to webcams' }));
     expect(screen.queryByTestId('live-camera')).toBeNull();
+    expect(app.getSearchParams()).toEqual({});
   });
 });

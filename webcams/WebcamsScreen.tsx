@@ -1,14 +1,15 @@
-import { useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useFocusEffect } from 'expo-router';
+import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { cameraTarget } from '../links/appAddress';
+import { cameraParams, cameraTarget } from '../links/appAddress';
 import { Header, Notice, feedRefresh } from '../ui/controls';
 import { useSettledValue } from '../ui/firstDraw';
 import { PoliteNote } from '../ui/PoliteNote';
 import { s } from '../ui/styles';
+import { useAddressedSheet } from '../ui/useAddressedSheet';
 import { useFeed } from '../ui/useFeed';
-import { useLinkedItem } from '../ui/useLinkedItem';
+import { useRouteParams } from '../ui/useRouteParams';
 import { CameraCard } from './CameraCard';
 import { loadCameras, type Camera } from './client';
 import { LiveCamera } from './LiveCamera';
@@ -38,15 +39,13 @@ export function galleryKeys(cameras: readonly Camera[]): string[] {
 export function WebcamsScreen() {
   const feed = useFeed(nativeCatalog);
   const { refresh } = feed;
-  const [openCamera, setOpenCamera] = useState<Camera | null>(null);
   const focusedBefore = useRef(false);
   const { width } = useWindowDimensions();
   // One column in the page drawn by the export, which knows no width.
   const cell = useSettledValue(width >= TWO_COLUMNS_FROM, false) ? styles.half : styles.full;
-  // /webcams?camera=… opens that camera's viewer once the catalog lists it.
-  const wanted = cameraTarget(useLocalSearchParams<{ camera?: string }>());
-  const linked = useLinkedItem(wanted, feed.data, cameraId, setOpenCamera);
-  const { dismiss } = linked;
+  // /webcams?camera=… is the viewer's address; it opens once the catalog lists the camera.
+  const sheet = useAddressedSheet({ wanted: cameraTarget(useRouteParams()), items: feed.data, idOf: cameraId });
+  const openCamera = sheet.shown;
 
   // The first showing loads through the feed itself; every later return refreshes.
   useFocusEffect(
@@ -71,16 +70,13 @@ export function WebcamsScreen() {
           title="Webcams"
           text="Watch the boardwalk, beach and harbor right in the app."
         />
-        {linked.missing ? <PoliteNote text="That camera isn’t listed right now." testID="link-missing" /> : null}
+        {sheet.missing ? <PoliteNote text="That camera isn’t listed right now." testID="link-missing" /> : null}
         <View style={styles.gallery}>
           {cameras.map((camera, index) => (
             <View key={keys[index]} style={cell} testID="camera-cell">
               <CameraCard
                 camera={camera}
-                open={() => {
-                  dismiss();
-                  setOpenCamera(camera);
-                }}
+                open={() => sheet.open(camera, cameraParams(camera.id))}
               />
             </View>
           ))}
@@ -91,7 +87,7 @@ export function WebcamsScreen() {
           </Notice>
         ) : null}
       </ScrollView>
-      {openCamera ? <LiveCamera key={openCamera.id} camera={openCamera} close={() => setOpenCamera(null)} /> : null}
+      {openCamera ? <LiveCamera key={openCamera.id} camera={openCamera} close={sheet.close} /> : null}
     </View>
   );
 }

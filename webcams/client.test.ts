@@ -59,13 +59,16 @@ describe('the exchange', () => {
     await expect(startCamera('pier-east', answer(status, body))).rejects.toThrow(new Error(message));
   });
 
-  test('a failure status with a body that is not JSON fails with the reader’s error', async () => {
-    const failure = startCamera('pier-east', answer(502, '<html>Bad gateway</html>'));
-    await expect(failure).rejects.toBeInstanceOf(SyntaxError);
-  });
-
-  test('a success that is not JSON fails too, whatever the status', async () => {
-    await expect(loadCameras(answer(200, 'not json'))).rejects.toBeInstanceOf(SyntaxError);
+  // Never the reader's own words ("Unexpected end of JSON input", "Unexpected token '<'").
+  test.each([
+    [200, '', 'The camera service sent an answer the app couldn’t read.'],
+    [200, '{"url": "https://cams.', 'The camera service sent an answer the app couldn’t read.'],
+    [200, 'not json', 'The camera service sent an answer the app couldn’t read.'],
+    [502, '<html>Bad gateway</html>', 'Couldn’t start the live camera.'],
+    [503, '', 'Couldn’t start the live camera.'],
+  ])('a %s answer whose body %j is not JSON says %s', async (status, body, message) => {
+    await expect(startCamera('pier-east', answer(status, body))).rejects.toThrow(new Error(message));
+    await expect(loadCameras(answer(status, body))).rejects.toThrow(new Error(message));
   });
 
   test.each([
@@ -245,10 +248,10 @@ describe('startCamera', () => {
     );
   });
 
-  test('an address that cannot be parsed fails with the parser’s error', async () => {
-    for (const url of ['', 'not a url', 12]) {
-      await expect(startCamera('pier-east', answer(200, sessionBody({ url })))).rejects.toBeInstanceOf(TypeError);
-    }
+  test.each(['', 'not a url', 12, 'https://[cams'])('an address that cannot be parsed (%j) is an invalid session', async (url) => {
+    await expect(startCamera('pier-east', answer(200, sessionBody({ url })))).rejects.toThrow(
+      new Error('The camera did not return a valid playback session.'),
+    );
   });
 
   test.each([

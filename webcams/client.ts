@@ -25,6 +25,7 @@ export const UNKNOWN_CAMERA = 'Unknown camera.';
 export const BAD_SESSION = 'The camera did not return a valid playback session.';
 export const TIMED_OUT = 'The camera service took too long to answer.';
 export const UNREACHABLE = 'Couldn’t reach the camera service. Check your connection.';
+export const UNREADABLE = 'The camera service sent an answer the app couldn’t read.';
 
 export type Camera = {
   id: string;
@@ -125,10 +126,16 @@ async function post(body: Json, transport: Transport = http): Promise<Json> {
       // differs by platform and means nothing to a visitor; the viewer shows this one.
       throw new Error(UNREACHABLE);
     }
-    // The body is read before the status is looked at: a failure page that is not
-    // JSON fails with the reader's own error.
-    const data = record(JSON.parse(raw));
-    return { ok: status >= 200 && status <= 299, data };
+    const ok = status >= 200 && status <= 299;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      // A proxy's page, an empty or a cut body: the reader's own words ("Unexpected end of
+      // JSON input") mean nothing to a visitor. A failure status says as much already.
+      throw new Error(ok ? UNREADABLE : FAILED_REQUEST);
+    }
+    return { ok, data: record(parsed) };
   })();
   // Once the limit has won, the abandoned exchange may still reject; nobody waits for it.
   exchange.catch(() => undefined);
@@ -168,10 +175,16 @@ export async function startCamera(id: string, transport?: Transport): Promise<Ca
   const data = await post({ action: 'session', camera: id }, transport);
 
   const text = str(data.url);
-  // An address that does not parse fails with the parser's own error.
-  const url = new URL(text);
+  // An address that does not parse is no playback session either.
+  let url: URL | null = null;
+  try {
+    url = new URL(text);
+  } catch {
+    // Left null: refused below with the other invalid sessions.
+  }
   const expires = data.expires;
   const valid =
+    url !== null &&
     url.origin === playbackOrigin &&
     // The origin leaves user information out; an address carrying some would hand the
     // player credentials it was never meant to send.

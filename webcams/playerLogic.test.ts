@@ -117,6 +117,15 @@ describe('failures', () => {
     expect(failed).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('a start refused even muted fails a sponsor (%p) at once; the live stream keeps its controls', (sponsor, fails) => {
+    const failed = jest.fn();
+    new PlayerLogic(sponsor, { failed }).startRefused();
+    expect(failed).toHaveBeenCalledTimes(fails);
+  });
+
   test('the live stream may stay loading indefinitely', () => {
     const failed = jest.fn();
     const logic = new PlayerLogic(false, { failed });

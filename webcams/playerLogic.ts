@@ -74,6 +74,11 @@ export class PlayerLogic {
     if (left === 0) this.finish();
   }
 
+  /** The browser would not start the video even muted: a sponsor gives way at once. */
+  startRefused(): void {
+    if (this.sponsor && !this.done) this.callbacks.failed();
+  }
+
   playedToEnd(): void {
     if (this.sponsor) this.finish();
   }

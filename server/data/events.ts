@@ -66,7 +66,7 @@ function datesFor(today: string, s: Schedule): string[] {
 
 export function eventRows(today: string, siteOrigin: string): Row[] {
   const r = seeded(77031);
-  return PLAN.map((plan, i) => {
+  const rows = PLAN.map((plan, i) => {
     const town = TOWNS[i % TOWNS.length];
     const title = plan.name;
     const key = slug(`${town} ${title}`);
@@ -90,4 +90,8 @@ export function eventRows(today: string, siteOrigin: string): Row[] {
     if (r.chance(0.5)) row.phone = `(609) 555-01${String(40 + i).padStart(2, '0')}`;
     return row;
   });
+  // Two keys with their escapes left in, as some listing tools write them.
+  rows[1].key = `caf%C3%A9-${rows[1].key}`;
+  rows[2].key = rows[2].key.replace('-', '%2F');
+  return rows;
 }

@@ -176,6 +176,11 @@ export function newsStories(): StoryRecord[] {
     });
     daysAgo += r.int(0, 2);
   }
+  // Article addresses as the site's publishing tool writes them when a headline starts
+  // with "100%", a name with an apostrophe or an accented word: escapes left in the path.
+  out[1].slug = `100%25-${out[1].slug}`;
+  out[2].slug = `o%27brien-${out[2].slug}`;
+  out[3].slug = `caf%C3%A9-${out[3].slug}`;
   return out;
 }
 

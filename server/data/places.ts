@@ -178,6 +178,17 @@ export function directory(siteOrigin: string): Listing[] {
   const [unit, escaped] = all.filter((l) => l.section === 'shop');
   unit.row.address = String(unit.row.address).replace(', ', ' #4, ');
   escaped.row.site = `https://${escaped.row.key}.gullmeres.com/gift%20cards/caf%C3%A9%2Fbar%25?size=50%25+off&for=a%2Bb#open%20now`;
+  // Keys as some listing tools write them: the slug of a name with its escapes left in
+  // ("café", an apostrophe, "100%", a slash, a space). The app must reopen each from its
+  // own address exactly as written.
+  const [cafe, percent] = all.filter((l) => l.section === 'eat').slice(1);
+  const [apostrophe, slash] = all.filter((l) => l.section === 'stay').slice(1);
+  const [space] = all.filter((l) => l.section === 'play').slice(1);
+  cafe.row.key = `caf%C3%A9-${cafe.row.key}`;
+  percent.row.key = `100%25-${percent.row.key}`;
+  apostrophe.row.key = `o%27${apostrophe.row.key}`;
+  slash.row.key = slash.row.key.replace('-', '%2F');
+  space.row.key = space.row.key.replace('-', '%20');
   return all;
 }
 
