@@ -166,6 +166,7 @@ export async function openInNewPage(context: BrowserContext, address: string): P
     throw error;
   });
   await next.goto(address);
+  await appLive(next);
   return next;
 }
 

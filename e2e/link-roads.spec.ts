@@ -111,6 +111,7 @@ test.describe('Addresses reach the viewer exactly', () => {
       await expectViewerOn(page, source);
       // Reloaded, the viewer judges the address afresh.
       await page.reload();
+      await appLive(page);
       await expectViewerOn(page, source);
     });
   }
