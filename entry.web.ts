@@ -25,7 +25,21 @@ const GROUPS: (() => unknown)[] = [
   ...routes.keys().map((key) => () => routes(key)),
 ];
 
+/**
+ * A page served at an address other than the one it was drawn for (the not-found page
+ * at an address the export drew nothing for) cannot be taken over as drawn: it is
+ * cleared, and the app renders afresh.
+ */
+function dropForeignDrawing() {
+  const drawnFor = document.querySelector<HTMLMetaElement>('meta[name="drawn-for"]')?.content;
+  const here = (path: string) => path.replace(/\/+$/, '') || '/';
+  if (drawnFor !== undefined && here(drawnFor) !== here(decodeURI(location.pathname))) {
+    document.getElementById('root')?.replaceChildren();
+  }
+}
+
 async function start() {
+  dropForeignDrawing();
   for (const group of GROUPS) {
     await nextTask();
     group();

@@ -3,8 +3,6 @@
 // - the build's policy in every page and its host's headers in `_headers` (web-policy.js);
 // - no inline script: the exporter marks a drawn page for hydration with one, which the
 //   policy refuses; the router's start sees a drawn page by itself;
-// - no page for the router's own route list (a development page: the browser's build has
-//   no such route, so that address gets the not-found page, which sends the visitor Home);
 // - the entry script asks the browser to compile all of it while it streams in, off the
 //   page's main thread, rather than each function on its first call (the script's
 //   functions nearly all run at start).
@@ -37,11 +35,7 @@ function pagesOf(dist) {
     .map((name) => path.join(dist, name));
 }
 
-/** Pages the exporter draws for the router's own development routes. */
-const DEVELOPMENT_PAGES = ['_sitemap.html'];
-
 function finishWebExport(dist) {
-  for (const name of DEVELOPMENT_PAGES) fs.rmSync(path.join(dist, name), { force: true });
   for (const page of pagesOf(dist)) fs.writeFileSync(page, withoutInlineScript(fs.readFileSync(page, 'utf8')));
   finishExport(dist);
   const scripts = path.join(dist, '_expo', 'static', 'js', 'web');

@@ -1,4 +1,5 @@
-import { Stack } from 'expo-router';
+import { Stack, usePathname } from 'expo-router';
+import Head from 'expo-router/head';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -50,8 +51,16 @@ function BrowserSafeArea({ children }: { children: ReactNode }) {
   const frame = useSettledValue(typeof document === 'undefined' ? NO_FRAME : browserFrame(), NO_FRAME);
   // A page drawn in advance does not answer yet: it says so until it does.
   const busy = useSettledValue(false, true);
+  const pathname = usePathname();
   return (
     <SafeAreaFrameContext.Provider value={frame}>
+      {/* The address each exported page is drawn for; a host may serve it at another
+          (the not-found page), where the browser renders afresh (entry.web.ts). */}
+      {process.env.EXPO_SERVER ? (
+        <Head>
+          <meta name="drawn-for" content={pathname} />
+        </Head>
+      ) : null}
       <SafeAreaInsetsContext.Provider value={NO_INSETS}>
         <View style={styles.fill} aria-busy={busy || undefined} testID="app-root">
           {children}
