@@ -143,7 +143,7 @@ async function watchWire(cdp: CDPSession): Promise<() => Wire> {
     if (!seen || e.encodedDataLength <= 0) return;
     wire.total += e.encodedDataLength;
     wire.byType[seen.type] = (wire.byType[seen.type] ?? 0) + e.encodedDataLength;
-    // Screens' own scripts, fetched when idle after the first paint.
+    // Scripts besides the entry: the screens' own, fetched from the visitor's first press.
     if (seen.type === 'Script' && !/\/entry-[0-9a-f]+\.js$/.test(seen.url)) wire.later += e.encodedDataLength;
     if (seen.type === 'Font') {
       const name = seen.url.slice(seen.url.lastIndexOf('/') + 1);
@@ -254,7 +254,7 @@ async function startUp(app: Side, bare: Side) {
   console.log(`browser Home first load over the wire: ${kb(bytes)} (${split(typical(apps, bytes))}); bare router app ${kb(bareBytes)} (${split(typical(bares, bareBytes))})`);
   console.log(`browser Home first load bytes app/bare ratio: ${(bytes / bareBytes).toFixed(2)} (target ≤ ${BYTES_RATIO_TARGET})`);
   const later = of(apps, (l) => l.wire.later);
-  console.log(`browser Home first load without the screens prefetched when idle (${kb(later)}): app/bare ratio ${((bytes - later) / bareBytes).toFixed(2)}`);
+  console.log(`browser Home first load without scripts besides the entry (${kb(later)}; the screens' scripts wait for a first press): app/bare ratio ${((bytes - later) / bareBytes).toFixed(2)}`);
   const fonts = typical(apps, bytes).fonts;
   const fontBytes = [...fonts.values()].reduce((n, f) => n + f.bytes, 0);
   const fetchedTwice = [...fonts.values()].some((f) => f.fetches > 1);
