@@ -3,7 +3,7 @@
 // list's, and a tab switch is a step too, so the browser walks them as it walks any site.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, openInNewPage, test, type StandinControl } from './fixtures';
+import { appLive, expect, openApp, openInNewPage, test, type StandinControl } from './fixtures';
 
 type SheetCase = {
   name: string;
@@ -324,6 +324,7 @@ test.describe('Shared addresses, reloads and the link viewer', () => {
     await expect(page.getByTestId('events-screen')).toBeVisible();
     // A new page load of the app, as a typed or pasted address gives.
     await page.goto(`${standin.appUrl}webcams`);
+    await appLive(page);
     await page.getByRole('button', { name: /^Watch / }).first().click();
     await expect(page.getByTestId('live-camera')).toBeVisible();
 
@@ -366,6 +367,7 @@ test.describe('Shared addresses, reloads and the link viewer', () => {
     const title = (await sheet.getByRole('heading').first().textContent())!;
 
     await page.reload();
+    await appLive(page);
     await expect(sheet.getByRole('heading', { name: title })).toBeVisible();
 
     // Reloaded, the sheet came with the page, and the tab's bare address is beneath it:
@@ -374,12 +376,14 @@ test.describe('Shared addresses, reloads and the link viewer', () => {
     await expect(sheet).toHaveCount(0);
     await expect.poll(() => address(page)).toEqual({ path: '/explore', params: {} });
     await page.reload();
+    await appLive(page);
     await expect(firstCard(page, 'explore-screen')).toBeVisible();
     await expect(sheet).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Lodging', exact: true }).click();
     await expect.poll(() => address(page)).toEqual({ path: '/explore', params: { section: 'stay' } });
     await page.reload();
+    await appLive(page);
     await expect(page.getByRole('button', { name: 'Lodging', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(firstCard(page, 'explore-screen')).toBeVisible();
     await expect(sheet).toHaveCount(0);

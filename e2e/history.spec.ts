@@ -3,7 +3,7 @@
 // when the router remembers nothing beneath the viewer.
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test, type StandinControl } from './fixtures';
+import { appLive, expect, openApp, test, type StandinControl } from './fixtures';
 
 /** Waits until the place sheet has slid all the way in. */
 async function settledSheet(page: Page) {
@@ -88,6 +88,7 @@ test.describe('The link viewer after a reload', () => {
     await expect(page.frameLocator(FRAME).getByText('/more/')).toBeVisible();
 
     await page.reload();
+    await appLive(page);
     await expect(page.getByTestId('link-viewer')).toBeVisible();
     // The frame starts over at its first page; its earlier steps are dead ones.
     await page.getByRole('button', { name: 'Go back' }).click();
@@ -108,6 +109,7 @@ test.describe('The link viewer after a reload', () => {
     const viewerAddress = page.url();
 
     await page.reload();
+    await appLive(page);
     await expect(page.getByTestId('link-viewer')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('place-details').getByRole('heading', { name: title })).toBeVisible();

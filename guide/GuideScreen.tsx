@@ -71,7 +71,8 @@ export function GuideScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
-  const chat = useSyncExternalStore(subscribe, getChat);
+  // The export draws the page with the store as every visit starts it.
+  const chat = useSyncExternalStore(subscribe, getChat, getChat);
   usePageTitle(pageTitle('Ask the Guide'));
 
   const [input, setInputState] = useState('');

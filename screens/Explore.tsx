@@ -23,6 +23,7 @@ import { PlaceRow, RowCell, RowSeparator } from './PlaceRow';
 import { TownFilters } from './TownFilters';
 import { useIdleSearchText } from './useIdleSearchText';
 import { useListSearch } from './useListSearch';
+import { useTypedList } from './useTypedList';
 
 // One empty list for every display without data, so the derived values keep their identity.
 const NO_PLACES: readonly Place[] = Object.freeze([]);
@@ -86,6 +87,8 @@ export function Explore() {
     () => findShown(places, { town, filter, yearRound, search: listSearch }),
     [findShown, places, town, filter, yearRound, listSearch],
   );
+
+  const listed = useTypedList(shown, search);
 
   const guide = guides.find((entry) => entry.key === section) ?? guides[0];
 
@@ -181,7 +184,7 @@ export function Explore() {
   const list = useMemo(
     () => (
       <FlatList
-        data={shown}
+        data={listed}
         keyExtractor={rowKey}
         renderItem={renderItem}
         ItemSeparatorComponent={RowSeparator}
@@ -201,7 +204,7 @@ export function Explore() {
         style={s.page}
       />
     ),
-    [shown, renderItem, busy, waiting, error, refresh],
+    [listed, renderItem, busy, waiting, error, refresh],
   );
 
   return (

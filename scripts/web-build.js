@@ -4,7 +4,7 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { finishExport } = require('./web-policy');
+const { finishWebExport } = require('./finish-web-export');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -12,7 +12,8 @@ const ROOT = path.resolve(__dirname, '..');
 const INPUTS = [
   'routes', 'screens', 'ui', 'content', 'webcams', 'guide', 'links', 'theme', 'assets',
   'app.json', 'app.config.js', 'buildSettings.js', 'settings.ts', 'babel.config.js',
-  'metro.config.js', 'scripts/bundler-cache.js', 'package.json', 'package-lock.json', 'scripts/web-policy.js', 'patches', 'public',
+  'metro.config.js', 'scripts/bundler-cache.js', 'package.json', 'package-lock.json', 'scripts/web-policy.js',
+  'scripts/finish-web-export.js', 'patches', 'public', 'entry.ts', 'entry.web.ts',
 ];
 const SKIP = /(\.test\.[jt]sx?|\/fixtures\/.*|\/__tests__\/.*)$/;
 
@@ -58,7 +59,7 @@ function ensureWebBuild(dist = defaultDist(), log = (line) => process.stdout.wri
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export -p web failed (exit ${result.status ?? result.signal})`);
-  finishExport(dist);
+  finishWebExport(dist);
   return true;
 }
 

@@ -20,7 +20,7 @@ test('the policy names the origins the build is made with, and refuses a malform
     expect.arrayContaining([
       "default-src 'self'",
       "script-src 'self'",
-      'connect-src https://site.example.org https://cams.example.org',
+      "connect-src https://site.example.org https://cams.example.org 'self'",
       'media-src https://cams.example.org blob:',
       'img-src https: data: blob:',
       'frame-src https:',
