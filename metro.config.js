@@ -5,7 +5,16 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { buildDigest, cacheRoot } = require('./scripts/bundler-cache');
+
 const config = getDefaultConfig(__dirname);
+
+// Transforms are cached inside this working copy, under a version that changes with the
+// app config and the EXPO_PUBLIC_* settings they inline (scripts/bundler-cache.js).
+const CACHE = cacheRoot(__dirname);
+const Store = config.cacheStores[0].constructor;
+config.cacheStores = [new Store({ root: CACHE })];
+config.cacheVersion = `${config.cacheVersion}:${buildDigest(__dirname)}`;
 const WEB_FONTS = path.join(__dirname, 'assets', 'fonts', 'web');
 const SWAPS = {
   'Ionicons.ttf': path.join(WEB_FONTS, 'Ionicons.woff2'),
@@ -22,6 +31,8 @@ const WEB_COPIES = {
 // The browser build draws icons with a set of its own (ui/browserIcons.tsx says why).
 const WEB_MODULES = { '@expo/vector-icons/Ionicons': path.join(__dirname, 'ui', 'browserIcons.tsx') };
 
+// The crawler sees folders by their path in the project, the watcher files by their full path.
+config.resolver.blockList = [...[config.resolver.blockList].flat(), /(?:^|[\\/])\.cache[\\/]metro(?:[\\/]|$)/];
 config.resolver.assetExts = [...config.resolver.assetExts, 'woff2'];
 const resolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

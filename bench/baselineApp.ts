@@ -1,7 +1,9 @@
-// The yardstick for what the app adds: a two-screen router app (fixtures/minimal-app)
-// built from this project's own node_modules, exported the same way as the app.
+// The yardstick for what the app adds: a two-screen router app (fixtures/minimal-app) with
+// an install of its own: the project's exact versions (its lock file), but none of the
+// project's library patches, exported the same way as the app.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -23,16 +25,37 @@ export function scratchDir(prefix: string): string {
   return mkdtempSync(path.join(parent, prefix));
 }
 
+const FIXTURE = path.join(__dirname, 'fixtures', 'minimal-app');
+
 /**
- * Copies the baseline app to its one place in the project and returns that folder. It must
- * sit below the project's node_modules rather than reach them through a link (through a
- * link the router resolves its routes folder from node_modules' real place), and always at
- * the same path under a routes folder of its own name: Metro caches the router's routes
- * lookup by that name, not by project, so a moving copy would be handed a stale lookup.
+ * The baseline app in its one place in the project, installed afresh when the project's
+ * lock file changes. Its package.json is the project's own, so `npm ci` installs exactly
+ * the locked versions, but with the bare app's entry and no scripts: nothing patches it.
+ * It keeps a routes folder of its own name: Metro caches the router's routes lookup by
+ * that name, not by project, so it must differ from the app's.
  */
 export function baselineProject(): string {
   const dir = path.join(ROOT, '.bench', 'baseline-app');
-  rmSync(dir, { recursive: true, force: true });
-  cpSync(path.join(__dirname, 'fixtures', 'minimal-app'), dir, { recursive: true });
+  const lock = readFileSync(path.join(ROOT, 'package-lock.json'));
+  const project = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
+  const stamp = createHash('sha256').update(lock).update(JSON.stringify(project.dependencies)).digest('hex');
+  const stampFile = path.join(dir, 'node_modules', '.baseline-install');
+  if (!existsSync(stampFile) || readFileSync(stampFile, 'utf8') !== stamp) {
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+    const fixture = JSON.parse(readFileSync(path.join(FIXTURE, 'package.json'), 'utf8'));
+    const { scripts: _scripts, ...rest } = project;
+    writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ ...rest, main: fixture.main }, null, 2));
+    writeFileSync(path.join(dir, 'package-lock.json'), lock);
+    execFileSync('npm', ['ci', '--omit=dev', '--ignore-scripts', '--no-audit', '--no-fund'], {
+      cwd: dir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    writeFileSync(stampFile, stamp);
+  }
+  for (const name of ['app.json', 'baseline-routes']) {
+    rmSync(path.join(dir, name), { recursive: true, force: true });
+    cpSync(path.join(FIXTURE, name), path.join(dir, name), { recursive: true });
+  }
   return dir;
 }

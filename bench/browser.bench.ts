@@ -1,22 +1,26 @@
 // The web build in Debian's Chromium against the stand-in, on a phone-sized screen, with
 // the CPU slowed 4× (no network throttling: the stand-in is on loopback). A two-screen
-// router app built in the same run from the same packages is the floor the app stands
-// on: the app and that bare app are loaded alternately, each from cold in a fresh context,
-// so machine load falls on both alike, and each figure is a median over the pairs with the
-// app/bare ratio beside it:
+// router app, built in the same run from its own unpatched install of the same versions
+// (baselineApp.ts), is the floor the app stands on: the app and that bare app are loaded
+// alternately, each from cold in a fresh context, so machine load falls on both alike,
+// and each figure is a median over the pairs with the app/bare ratio beside it:
 // - Home's largest contentful paint;
 // - total blocking time, from the Long Tasks the page reports and from the main-thread
 //   tasks of a trace, counted after first contentful paint as Lighthouse counts them;
+// - Home's cumulative layout shift, as Lighthouse counts it;
 // - every byte the first load takes over the wire, and each font with its fetches;
 // - repeat visits once the offline shell's worker has taken over, online and offline, beside
 //   the first visit, the same build served without its worker, and the bare app;
 // - Explore's time to its first card with 36 places and with 5,000, alternated the same way;
-// - typing in Explore's search over 5,000 places: per keystroke, from the key going down
-//   to the commit that shows the new count and list, and the Event Timing entries' input
-//   delay and duration to the next paint.
+// - typing in Explore's search over 5,000 places, keystrokes that each change the list:
+//   per keystroke, from the key going down to the commit that shows the new count and
+//   list, and to the next paint after it (the Event Timing entries' duration);
+// - Lighthouse's own mobile run (its default settings: a phone's screen, a simulated slow
+//   network and CPU) of Home, app and bare app in turn: its performance and SEO scores.
 // Then, unthrottled, the heap after opening and closing the live camera viewer 20 times
 // against the heap after the first time.
 import { cpSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
@@ -31,7 +35,7 @@ const DIST = path.resolve(process.env.BENCH_DIST || path.join(ROOT, '.bench', 'w
 const CPU_SLOWDOWN = 4;
 /** Pairs of cold loads (app, then bare app) per figure; medians are printed. */
 const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS) || 7);
-// BENCH_PARTS=startup,repeat,cards,typing,viewer runs only those parts (all by default).
+// BENCH_PARTS=startup,repeat,cards,typing,lighthouse,viewer runs only those parts (all by default).
 /** Start-up ends once no long task has begun for this long after the load event. */
 const QUIET_MS = 3000;
 const SETTLE_CAP_MS = 30_000;
@@ -39,14 +43,20 @@ const BULK_PLACES = 5000;
 const VIEWER_ROUNDS = 20;
 
 const LCP_TARGET_MS = 1500;
-const LCP_RATIO_TARGET = 1.1;
+/** With pages drawn by the export; the single-page build's target was 1.1. */
+const LCP_RATIO_TARGET = 0.8;
+const LCP_RATIO_FALLBACK = 1.1;
 const TBT_TARGET_MS = 100;
-const BYTES_RATIO_TARGET = 1.3;
+const CLS_TARGET = 0.02;
+const BYTES_RATIO_TARGET = 1.25;
 const FONT_BYTES_TARGET = 120 * 1024;
 const TYPING_TARGET_MS = 100;
 const FIRST_KEY_RATIO_TARGET = 1.5;
-const FIRST_CARD_RATIO_TARGET = 1.2;
+const FIRST_CARD_RATIO_TARGET = 1.15;
 const HEAP_TARGET = 1.1;
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 3);
+const LIGHTHOUSE_PERFORMANCE_TARGET = 0.95;
+const LIGHTHOUSE_SEO_TARGET = 1;
 
 /** What pageProbe.js records in the page, from before the page's first script runs. */
 const PROBE = path.join(__dirname, 'pageProbe.js');
@@ -55,6 +65,7 @@ type Recorded = {
   lcp: number;
   loadEnd: number;
   firstCard: number;
+  cls: number;
   longTasks: { start: number; duration: number }[];
   events: { name: string; id: number; start: number; processingStart: number; duration: number }[];
 };
@@ -62,7 +73,7 @@ type Recorded = {
 declare global {
   interface Window {
     __perf: Recorded;
-    __typed: { keys: number[]; counts: number[]; changes: number[] };
+    __typed: { keys: number[]; counts: [number, number][]; changes: number[] };
   }
 }
 
@@ -144,7 +155,7 @@ async function watchWire(cdp: CDPSession): Promise<() => Wire> {
     if (!seen || seen.cached || e.encodedDataLength <= 0) return;
     wire.total += e.encodedDataLength;
     wire.byType[seen.type] = (wire.byType[seen.type] ?? 0) + e.encodedDataLength;
-    // Screens' own scripts, fetched when idle after the first paint.
+    // Scripts besides the entry: the screens' own, fetched from the visitor's first press.
     if (seen.type === 'Script' && !/\/entry-[0-9a-f]+\.js$/.test(seen.url)) wire.later += e.encodedDataLength;
     if (seen.type === 'Font') {
       const name = seen.url.slice(seen.url.lastIndexOf('/') + 1);
@@ -212,7 +223,7 @@ async function coldLoad<T>(
   }
 }
 
-type HomeLoad = { lcp: number; tbt: number; traceTbt: number; worstTask: number; wire: Wire };
+type HomeLoad = { lcp: number; cls: number; tbt: number; traceTbt: number; worstTask: number; wire: Wire };
 
 const homeLoad = (browser: Browser, standin: Standin): Promise<HomeLoad> =>
   coldLoad(
@@ -220,6 +231,7 @@ const homeLoad = (browser: Browser, standin: Standin): Promise<HomeLoad> =>
     `${standin.settings.appOrigin}/`,
     async (_, { perf, wire, trace }) => ({
       lcp: perf.lcp,
+      cls: perf.cls,
       tbt: blockingAfter(perf.fcp, perf.longTasks),
       ...(() => {
         const t = traceBlocking(trace!);
@@ -250,7 +262,9 @@ async function startUp(app: Side, bare: Side) {
   const lcp = of(apps, (l) => l.lcp);
   const bareLcp = of(bares, (l) => l.lcp);
   console.log(`browser Home LCP, ${what}: ${ms(lcp)}; bare router app ${ms(bareLcp)}`);
-  console.log(`browser Home LCP app/bare ratio: ${(lcp / bareLcp).toFixed(2)} (target ≤ ${LCP_RATIO_TARGET}; ${range(pairRatios((l) => l.lcp))})`);
+  console.log(
+    `browser Home LCP app/bare ratio: ${(lcp / bareLcp).toFixed(2)} (target ≤ ${LCP_RATIO_TARGET} with pages drawn by the export, at worst ≤ ${LCP_RATIO_FALLBACK}; ${range(pairRatios((l) => l.lcp))})`,
+  );
   console.log(`browser Home LCP ratio: ${ratio(lcp, LCP_TARGET_MS)} (target ≤ 1; ${ms(LCP_TARGET_MS)})`);
 
   const traceTbt = of(apps, (l) => l.traceTbt);
@@ -259,6 +273,8 @@ async function startUp(app: Side, bare: Side) {
   );
   console.log(`browser Home TBT from trace tasks ratio: ${ratio(traceTbt, TBT_TARGET_MS)} (target ≤ 1; ${ms(TBT_TARGET_MS)})`);
   console.log(`browser Home TBT from Long Tasks, same loads: ${ms(of(apps, (l) => l.tbt))}; bare router app ${ms(of(bares, (l) => l.tbt))}`);
+  const cls = of(apps, (l) => l.cls);
+  console.log(`browser Home CLS, same loads: ${cls.toFixed(3)} (target ≤ ${CLS_TARGET}; worst ${Math.max(...apps.map((l) => l.cls)).toFixed(3)}); bare router app ${of(bares, (l) => l.cls).toFixed(3)}`);
 
   const bytes = of(apps, (l) => l.wire.total);
   const bareBytes = of(bares, (l) => l.wire.total);
@@ -271,7 +287,7 @@ async function startUp(app: Side, bare: Side) {
   console.log(`browser Home first load over the wire: ${kb(bytes)} (${split(typical(apps, bytes))}); bare router app ${kb(bareBytes)} (${split(typical(bares, bareBytes))})`);
   console.log(`browser Home first load bytes app/bare ratio: ${(bytes / bareBytes).toFixed(2)} (target ≤ ${BYTES_RATIO_TARGET})`);
   const later = of(apps, (l) => l.wire.later);
-  console.log(`browser Home first load without the screens prefetched when idle (${kb(later)}): app/bare ratio ${((bytes - later) / bareBytes).toFixed(2)}`);
+  console.log(`browser Home first load without scripts besides the entry (${kb(later)}; the screens' scripts wait for a first press): app/bare ratio ${((bytes - later) / bareBytes).toFixed(2)}`);
   const fonts = typical(apps, bytes).fonts;
   const fontBytes = [...fonts.values()].reduce((n, f) => n + f.bytes, 0);
   const fetchedTwice = [...fonts.values()].some((f) => f.fetches > 1);
@@ -368,19 +384,23 @@ async function firstCards(app: Side) {
   console.log(`browser Explore first card ${BULK_PLACES}/${places} places ratio: ${(b / a).toFixed(2)} (target ≤ ${FIRST_CARD_RATIO_TARGET})`);
 }
 
-// Six letters in, six out again: the last keystrokes bring the whole list back.
-const KEYSTROKES = [...'harbor'.split(''), ...Array<string>(6).fill('Backspace')];
+// Five letters in, five out again, each changing the list over the 5,000 places of the
+// stand-in's bulk section (5000 → 4999 → 3326 → 1712 → 528 → 149 places and back); the
+// run checks that each did.
+const WORD = 'lante';
+const KEYSTROKES = [...WORD.split(''), ...Array<string>(WORD.length).fill('Backspace')];
 /** Long enough for each keystroke's results to land before the next one. */
 const KEY_GAP_MS = 500;
 
-type Typed = { slow: number; delay: number; duration: number; commits: number[] };
+type Keystroke = { commit: number; paint: number; delay: number; count: number | null };
+type Typed = { keys: Keystroke[]; slow: number };
 
 /**
  * Watches the screen for the count line's changes and for any change of the list, so each
  * keystroke's commit can be timed from its keydown.
  */
 function watchCommits() {
-  const typed = { keys: [] as number[], counts: [] as number[], changes: [] as number[] };
+  const typed = { keys: [] as number[], counts: [] as [number, number][], changes: [] as number[] };
   window.__typed = typed;
   addEventListener('keydown', (e) => typed.keys.push(e.timeStamp), true);
   const screen = document.querySelector('[data-testid="explore-screen"]')!;
@@ -392,24 +412,32 @@ function watchCommits() {
       // The count line is a lone text; never read a whole list's text here.
       const node = r.target;
       const lone = node.nodeType === Node.TEXT_NODE ? node : node.childNodes.length === 1 ? node.firstChild : null;
-      if (lone?.nodeType === Node.TEXT_NODE && /^\d+ places$/.test(lone.textContent ?? '')) typed.counts.push(now);
+      const count = lone?.nodeType === Node.TEXT_NODE ? /^(\d+) places?$/.exec(lone.textContent ?? '') : null;
+      if (count) typed.counts.push([now, Number(count[1])]);
     }
   }).observe(screen, { subtree: true, childList: true, characterData: true });
 }
 
 /**
- * Each keystroke's commit: the count line's change inside its gap or, when the count
- * stayed the same, the last change of the list; a keystroke that changed nothing on
- * screen had nothing to commit.
+ * Each keystroke's commit and count: the count line's change inside its gap or, when the
+ * count stayed the same, the last change of the list; and its next paint, from the Event
+ * Timing entries of its interaction (none: under their 16 ms threshold).
  */
-function commitTimes(typed: Window['__typed']): number[] {
-  return typed.keys.flatMap((key, i) => {
+function keystrokes(typed: Window['__typed'], events: Recorded['events']): Keystroke[] {
+  return typed.keys.map((key, i) => {
     const until = typed.keys[i + 1] ?? key + KEY_GAP_MS * 2;
     const inGap = (t: number) => t >= key && t < until;
-    const count = typed.counts.find(inGap);
-    if (count !== undefined) return [count - key];
+    const count = typed.counts.find(([t]) => inGap(t));
     const changes = typed.changes.filter(inGap);
-    return changes.length ? [changes[changes.length - 1] - key] : [];
+    const commit = count ? count[0] - key : changes.length ? changes[changes.length - 1] - key : NaN;
+    const keydown = events.find((e) => e.name === 'keydown' && Math.abs(e.start - key) < 1);
+    const mine = keydown ? events.filter((e) => e.id === keydown.id) : [];
+    return {
+      commit,
+      paint: Math.max(16, ...mine.map((e) => e.duration)),
+      delay: Math.max(0, ...mine.map((e) => e.processingStart - e.start)),
+      count: count ? count[1] : null,
+    };
   });
 }
 
@@ -430,22 +458,12 @@ function typeOnce(browser: Browser, standin: Standin): Promise<Typed> {
     await sleep(1500);
     if ((await field.inputValue()) !== '') throw new Error('the search field did not take the keystrokes');
     const { events } = await recorded(page);
-    const commits = commitTimes(await page.evaluate(() => window.__typed));
-    // One keystroke is one interaction (keydown, keypress and keyup share its id).
-    const keys = new Map<number, { delay: number; duration: number }>();
-    for (const e of events) {
-      if (e.start < from || e.id === 0) continue;
-      const k = keys.get(e.id) ?? { delay: 0, duration: 0 };
-      keys.set(e.id, { delay: Math.max(k.delay, e.processingStart - e.start), duration: Math.max(k.duration, e.duration) });
-    }
-    // A keystroke with no entry took under the 16 ms threshold.
-    const all = [...keys.values()];
-    return {
-      slow: all.length,
-      delay: Math.max(0, ...all.map((k) => k.delay)),
-      duration: Math.max(0, ...all.map((k) => k.duration)),
-      commits,
-    };
+    const keys = keystrokes(await page.evaluate(() => window.__typed), events.filter((e) => e.start >= from));
+    keys.forEach((k, i) => {
+      const before = i === 0 ? BULK_PLACES : keys[i - 1].count;
+      if (k.count === null || k.count === before) throw new Error(`keystroke ${i + 1} (${KEYSTROKES[i]}) left the list as it was: pick another word`);
+    });
+    return { keys, slow: new Set(events.filter((e) => e.start >= from && e.id !== 0).map((e) => e.id)).size };
   });
 }
 
@@ -454,19 +472,24 @@ async function typing({ browser, standin }: Side) {
   const runs: Typed[] = [];
   for (let i = 0; i < PAIRS; i++) runs.push(await typeOnce(browser, standin));
   standin.site.bulkPlaces = 0;
-  const delay = median(runs.map((r) => r.delay));
-  const duration = median(runs.map((r) => r.duration));
-  const worstCommit = median(runs.map((r) => Math.max(...r.commits)));
-  const firstOverMedian = median(runs.map((r) => r.commits[0] / median(r.commits)));
-  const what = `${KEYSTROKES.length} keystrokes over ${BULK_PLACES} places, CPU ${CPU_SLOWDOWN}× slower, median of ${PAIRS} loads`;
-  console.log(`browser Explore keystroke to committed count and list, ${what}: worst ${ms(worstCommit)}, first ${ms(median(runs.map((r) => r.commits[0])))}, median ${ms(median(runs.map((r) => median(r.commits))))}`);
-  console.log(`browser Explore keystroke commits timed per load: ${runs.map((r) => r.commits.length).join(', ')} of ${KEYSTROKES.length}`);
-  console.log(`browser Explore worst keystroke to commit ratio: ${ratio(worstCommit, TYPING_TARGET_MS)} (target ≤ 1; ${ms(TYPING_TARGET_MS)})`);
-  console.log(`browser Explore first keystroke / median keystroke: ${firstOverMedian.toFixed(2)} (target ≤ ${FIRST_KEY_RATIO_TARGET})`);
-  console.log(`browser Explore typing, worst of ${what}: input delay ${ms(delay)}, duration to next paint ${ms(duration)}`);
+  const worst = (pick: (k: Keystroke) => number) => median(runs.map((r) => Math.max(...r.keys.map(pick))));
+  const worstCommit = worst((k) => k.commit);
+  const worstPaint = worst((k) => k.paint);
+  const commits = (r: Typed) => r.keys.map((k) => k.commit);
+  const firstOverMedian = median(runs.map((r) => r.keys[0].commit / median(commits(r))));
+  const what = `${KEYSTROKES.length} keystrokes ("${WORD}" and back) over ${BULK_PLACES} places, each changing the list, CPU ${CPU_SLOWDOWN}× slower, median of ${PAIRS} loads`;
+  console.log(
+    `browser Explore keydown to committed count and list, ${what}: worst ${ms(worstCommit)}, first ${ms(median(runs.map((r) => r.keys[0].commit)))}, median ${ms(median(runs.map((r) => median(commits(r)))))}`,
+  );
+  console.log(`browser Explore worst keydown to commit ratio: ${ratio(worstCommit, TYPING_TARGET_MS)} (target ≤ 1; ${ms(TYPING_TARGET_MS)})`);
+  console.log(
+    `browser Explore keydown to next paint (Event Timing duration), ${what}: worst ${ms(worstPaint)}, median ${ms(median(runs.map((r) => median(r.keys.map((k) => k.paint)))))}; per keystroke, median: ${KEYSTROKES.map((_, i) => ms(median(runs.map((r) => r.keys[i].paint)))).join(', ')}`,
+  );
+  console.log(`browser Explore worst keydown to next paint ratio: ${ratio(worstPaint, TYPING_TARGET_MS)} (target ≤ 1; ${ms(TYPING_TARGET_MS)})`);
+  console.log(`browser Explore first keystroke / median keystroke, to commit: ${firstOverMedian.toFixed(2)} (target ≤ ${FIRST_KEY_RATIO_TARGET})`);
+  const delay = worst((k) => k.delay);
+  console.log(`browser Explore typing worst input delay: ${ms(delay)}; ratio ${ratio(delay, TYPING_TARGET_MS)} (target ≤ 1; ${ms(TYPING_TARGET_MS)})`);
   console.log(`browser Explore typing keystrokes over 16 ms, per load: ${runs.map((r) => r.slow).join(', ')} of ${KEYSTROKES.length}`);
-  console.log(`browser Explore typing worst input delay ratio: ${ratio(delay, TYPING_TARGET_MS)} (target ≤ 1; ${ms(TYPING_TARGET_MS)})`);
-  console.log(`browser Explore typing worst keystroke duration ratio: ${ratio(duration, TYPING_TARGET_MS)} (target ≤ 1; ${ms(TYPING_TARGET_MS)})`);
 }
 
 async function heapAfterGc(cdp: CDPSession): Promise<number> {
@@ -546,6 +569,73 @@ async function viewerMemory(browser: Browser, standin: Standin) {
   }
 }
 
+/** A free port on loopback, for a browser's debugging endpoint. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+type Scores = { performance: number; seo: number; lcp: number; tbt: number; cls: number };
+
+/** What is read here of Lighthouse's result (its own types bring in globals of their own). */
+type Audit = { id: string; score: number | null; numericValue?: number };
+type Category = { score: number | null; auditRefs: { id: string; weight: number }[] };
+type Lighthouse = (
+  url: string,
+  flags: Record<string, unknown>,
+) => Promise<{ lhr: { categories: Record<string, Category>; audits: Record<string, Audit>; runtimeError?: { code: string; message: string } } } | undefined>;
+const LIGHTHOUSE_MODULE = 'lighthouse';
+
+/**
+ * Lighthouse's own run of Home in a browser of its own: its default settings are its mobile
+ * preset (a phone's screen, a simulated slow network and a 4× CPU, applied to what it
+ * records). The browser trusts the stand-in's certificate by its key, as `npm start`'s does.
+ */
+async function lighthouseRun(standin: Standin): Promise<Scores> {
+  const port = await freePort();
+  const options = chromiumLaunchOptions(standin, [`--remote-debugging-port=${port}`, `--ignore-certificate-errors-spki-list=${standin.certificate.spki}`]);
+  const browser = await chromium.launch(options);
+  try {
+    const { default: lighthouse } = (await import(LIGHTHOUSE_MODULE)) as { default: Lighthouse };
+    const result = await lighthouse(`${standin.settings.appOrigin}/`, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'seo'] });
+    if (!result) throw new Error('Lighthouse returned no result');
+    const { categories, audits, runtimeError } = result.lhr;
+    if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
+    const failed = Object.values(audits).filter((a) => a.score !== null && a.score < 1 && categories.seo.auditRefs.some((r) => r.id === a.id && r.weight > 0));
+    if (failed.length) console.log(`browser Lighthouse SEO audits not passed: ${failed.map((a) => a.id).join(', ')}`);
+    return {
+      performance: categories.performance.score ?? 0,
+      seo: categories.seo.score ?? 0,
+      lcp: audits['largest-contentful-paint'].numericValue ?? 0,
+      tbt: audits['total-blocking-time'].numericValue ?? 0,
+      cls: audits['cumulative-layout-shift'].numericValue ?? 0,
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+async function lighthouseScores(app: Side, bare: Side) {
+  const apps: Scores[] = [];
+  const bares: Scores[] = [];
+  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+    apps.push(await lighthouseRun(app.standin));
+    bares.push(await lighthouseRun(bare.standin));
+  }
+  const of = (runs: Scores[], pick: (s: Scores) => number) => median(runs.map(pick));
+  const line = (runs: Scores[]) =>
+    `performance ${of(runs, (r) => r.performance).toFixed(2)}, SEO ${of(runs, (r) => r.seo).toFixed(2)} (LCP ${ms(of(runs, (r) => r.lcp))}, TBT ${ms(of(runs, (r) => r.tbt))}, CLS ${of(runs, (r) => r.cls).toFixed(3)})`;
+  console.log(`browser Lighthouse 12.2.3 mobile preset, Home, median of ${LIGHTHOUSE_RUNS} runs alternated with the bare app: ${line(apps)}; bare router app ${line(bares)}`);
+  console.log(`browser Lighthouse performance score: ${of(apps, (r) => r.performance).toFixed(2)} (target ≥ ${LIGHTHOUSE_PERFORMANCE_TARGET})`);
+  console.log(`browser Lighthouse SEO score: ${of(apps, (r) => r.seo).toFixed(2)} (target ≥ ${LIGHTHOUSE_SEO_TARGET.toFixed(2)})`);
+}
+
 /** A stand-in serving `dist` and a browser mapped onto it. */
 async function side(dist: string): Promise<Side & { close(): Promise<void> }> {
   const standin = await startStandin({ httpsPort: 0, httpPort: 0, distDir: dist });
@@ -581,6 +671,7 @@ async function main() {
     if (only('repeat')) await repeatVisits(app, noWorker, bare);
     if (only('cards')) await firstCards(app);
     if (only('typing')) await typing(app);
+    if (only('lighthouse')) await lighthouseScores(app, bare);
     if (only('viewer')) await viewerMemory(app.browser, app.standin);
   } finally {
     for (const s of open.reverse()) await s.close();

@@ -3,7 +3,7 @@
 // list's, and a tab switch is a step too, so the browser walks them as it walks any site.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openApp, openInNewPage, test, type StandinControl } from './fixtures';
+import { appLive, expect, openApp, openInNewPage, test, type StandinControl } from './fixtures';
 
 type SheetCase = {
   name: string;
@@ -111,6 +111,73 @@ test.describe('A sheet is a step of history', () => {
     await page.goForward();
     await expect(page.getByTestId('place-details')).toBeVisible();
     expect(address(page)).toEqual(opened);
+  });
+});
+
+test.describe('The event date picker’s panel is a step of history', () => {
+  const row = (page: Page) => page.getByRole('button', { name: /^Event dates: / });
+  const panel = (page: Page) => page.getByRole('button', { name: 'Next 7 Days', exact: true });
+
+  test('unfolded from its row: Back folds it, Forward and reload unfold it, its row folds it', async ({ page, standin }) => {
+    await openApp(page, standin, '/');
+    await page.getByRole('tab', { name: 'Events' }).click();
+    await expect.poll(() => address(page).path).toBe('/events');
+    await row(page).click();
+    await expect(panel(page)).toBeVisible();
+    expect(address(page)).toEqual({ path: '/events', params: { picker: 'open' } });
+
+    await page.goBack();
+    await expect(panel(page)).toHaveCount(0);
+    await expect(row(page)).toHaveAttribute('aria-expanded', 'false');
+    expect(address(page)).toEqual({ path: '/events', params: {} });
+    await expect(page.getByRole('tab', { name: 'Events' })).toHaveAttribute('aria-selected', 'true');
+
+    await page.goForward();
+    await expect(panel(page)).toBeVisible();
+    await page.reload();
+    await expect(panel(page)).toBeVisible();
+
+    // Reloaded, the router remembers nothing beneath; the browser still has the bare list
+    // there, so folding goes back to it rather than leaving a second copy.
+    await row(page).click();
+    await expect(panel(page)).toHaveCount(0);
+    await expect.poll(() => address(page)).toEqual({ path: '/events', params: {} });
+    await page.goBack();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+  });
+
+  test('a preset folds it and is kept, before a reload and after one', async ({ page, standin }) => {
+    await openApp(page, standin, '/');
+    await page.getByRole('tab', { name: 'Events' }).click();
+    await row(page).click();
+    await panel(page).click();
+    await expect(row(page)).toHaveAccessibleName('Event dates: Next 7 Days');
+    expect(address(page)).toEqual({ path: '/events', params: {} });
+    // The app's own step was gone back over: Forward unfolds it again, on the same filter.
+    await page.goForward();
+    await expect(panel(page)).toBeVisible();
+    await expect(row(page)).toHaveAccessibleName('Event dates: Next 7 Days');
+
+    // After a reload the choice stays in this page: the address is replaced, not gone back
+    // to an earlier page load that never saw the choice.
+    await page.reload();
+    await expect(panel(page)).toBeVisible();
+    await page.getByRole('button', { name: 'This Month', exact: true }).click();
+    await expect(panel(page)).toHaveCount(0);
+    await expect(row(page)).toHaveAccessibleName('Event dates: This Month');
+    expect(address(page)).toEqual({ path: '/events', params: {} });
+  });
+
+  test('an event opened below it keeps it unfolded, and Back closes only the sheet', async ({ page, standin }) => {
+    await openApp(page, standin, '/events');
+    await row(page).click();
+    await firstCard(page, 'events-list').click();
+    await expect(page.getByTestId('place-details')).toBeVisible();
+    expect(address(page).params.picker).toBe('open');
+    await page.goBack();
+    await expect(page.getByTestId('place-details')).toHaveCount(0);
+    await expect(panel(page)).toBeVisible();
+    expect(address(page)).toEqual({ path: '/events', params: { picker: 'open' } });
   });
 });
 
@@ -257,6 +324,7 @@ test.describe('Shared addresses, reloads and the link viewer', () => {
     await expect(page.getByTestId('events-screen')).toBeVisible();
     // A new page load of the app, as a typed or pasted address gives.
     await page.goto(`${standin.appUrl}webcams`);
+    await appLive(page);
     await page.getByRole('button', { name: /^Watch / }).first().click();
     await expect(page.getByTestId('live-camera')).toBeVisible();
 
@@ -268,6 +336,30 @@ test.describe('Shared addresses, reloads and the link viewer', () => {
     await expect(page.getByTestId('events-screen')).toBeVisible();
   });
 
+  for (const sheetCase of [SHEETS[0], SHEETS[3]]) {
+    test(`the ${sheetCase.name} closed after a reload goes back to the list’s entry: the next Back leaves the tab`, async ({ page, standin }) => {
+      await openApp(page, standin, '/');
+      await page.getByRole('tab', { name: sheetCase.tab }).click();
+      await expect.poll(() => address(page).path).toBe(sheetCase.path);
+      const list = address(page);
+      await sheetCase.open(page);
+      await expect(sheetCase.sheet(page)).toBeVisible();
+      await page.reload();
+      await expect(sheetCase.sheet(page)).toBeVisible();
+
+      await sheetCase.sheet(page).getByRole('button', { name: /^Back to / }).click();
+      await expect(sheetCase.sheet(page)).toHaveCount(0);
+      await expect.poll(() => address(page)).toEqual(list);
+      await page.goBack();
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+      await expect.poll(() => address(page).path).toBe('/');
+      // The sheet's entry is still above, as if the app had pushed it.
+      await page.goForward();
+      await page.goForward();
+      await expect(sheetCase.sheet(page)).toBeVisible();
+    });
+  }
+
   test('a reload keeps the open sheet; after it closes, and after a section change, a reload shows the list', async ({ page, standin }) => {
     await openApp(page, standin, '/explore');
     await firstCard(page, 'explore-screen').click();
@@ -275,19 +367,23 @@ test.describe('Shared addresses, reloads and the link viewer', () => {
     const title = (await sheet.getByRole('heading').first().textContent())!;
 
     await page.reload();
+    await appLive(page);
     await expect(sheet.getByRole('heading', { name: title })).toBeVisible();
 
-    // Reloaded, the sheet came with the page: closing it leaves the list's address.
+    // Reloaded, the sheet came with the page, and the tab's bare address is beneath it:
+    // closing goes back to that entry, which shows the same dining list.
     await sheet.getByRole('button', { name: 'Back to results' }).click();
     await expect(sheet).toHaveCount(0);
-    expect(address(page)).toEqual({ path: '/explore', params: { section: 'eat' } });
+    await expect.poll(() => address(page)).toEqual({ path: '/explore', params: {} });
     await page.reload();
+    await appLive(page);
     await expect(firstCard(page, 'explore-screen')).toBeVisible();
     await expect(sheet).toHaveCount(0);
 
     await page.getByRole('button', { name: 'Lodging', exact: true }).click();
     await expect.poll(() => address(page)).toEqual({ path: '/explore', params: { section: 'stay' } });
     await page.reload();
+    await appLive(page);
     await expect(page.getByRole('button', { name: 'Lodging', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(firstCard(page, 'explore-screen')).toBeVisible();
     await expect(sheet).toHaveCount(0);

@@ -87,11 +87,11 @@ test.describe('Explore', () => {
 
     await openApp(page, standin);
     await expect(page.getByTestId('home-screen')).toBeVisible();
-    // Home's first script, then the screens it fetches once idle; the guide's comes last.
+    await page.getByRole('button', { name: 'Explore the Gullmeres' }).click();
+    // Home's first script, then the screens it fetches from the first press; the guide's comes last.
     await expect.poll(() => scripts.some((r) => /\/GuideScreen-[0-9a-f]+\.js$/.test(r.url()))).toBe(true);
     expect(await readerLoaded()).toBe(false);
 
-    await page.getByRole('button', { name: 'Explore the Gullmeres' }).click();
     await page.getByLabel('Search dining').fill(title);
     await page.getByText(title, { exact: true }).click();
     const sheet = await settledSheet(page);

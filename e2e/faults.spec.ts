@@ -8,7 +8,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { CAMERAS, SPONSORS } from '../server/cameras';
-import { expect, openApp, test, type FaultSpec, type StandinControl } from './fixtures';
+import { appLive, expect, openApp, test, type FaultSpec, type StandinControl } from './fixtures';
 
 const FAILURE = 'Couldn’t load live data. Check your connection and try again.';
 const PLACE_KICKER = 'THE GULLMERES, NJ';
@@ -128,6 +128,7 @@ const ROADS: Road[] = [
     // Home never loads the weather twice; starting the app again does.
     retry: async (page) => {
       await page.reload();
+      await appLive(page);
     },
     recovered: async (page) => {
       await expect(page.getByTestId('home-kicker')).toHaveText(/^THE GULLMERES, NJ · -?\d+°F$/);

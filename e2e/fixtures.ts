@@ -147,6 +147,16 @@ export function viewerHost(host: string): RegExp {
 /** Opens the app at a route and waits for its first paint. */
 export async function openApp(page: Page, standin: StandinControl, route = '/'): Promise<void> {
   await page.goto(new URL(route, standin.appUrl).href);
+  await appLive(page);
+}
+
+/**
+ * Waits for the page to be the app's: a page drawn by the export shows at once but says
+ * it is busy until its script has taken it over, and only then answers.
+ */
+export async function appLive(page: Page): Promise<void> {
+  await expect(page.getByTestId('app-root')).toBeAttached();
+  await expect(page.getByTestId('app-root')).not.toHaveAttribute('aria-busy', 'true');
 }
 
 /** Opens `address` in a fresh page of the same browser, as a friend's click on a shared link would. */
@@ -156,6 +166,7 @@ export async function openInNewPage(context: BrowserContext, address: string): P
     throw error;
   });
   await next.goto(address);
+  await appLive(next);
   return next;
 }
 

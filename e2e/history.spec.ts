@@ -3,7 +3,7 @@
 // when the router remembers nothing beneath the viewer.
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test, type StandinControl } from './fixtures';
+import { appLive, expect, openApp, test, type StandinControl } from './fixtures';
 
 /** Waits until the place sheet has slid all the way in. */
 async function settledSheet(page: Page) {
@@ -88,6 +88,7 @@ test.describe('The link viewer after a reload', () => {
     await expect(page.frameLocator(FRAME).getByText('/more/')).toBeVisible();
 
     await page.reload();
+    await appLive(page);
     await expect(page.getByTestId('link-viewer')).toBeVisible();
     // The frame starts over at its first page; its earlier steps are dead ones.
     await page.getByRole('button', { name: 'Go back' }).click();
@@ -108,6 +109,7 @@ test.describe('The link viewer after a reload', () => {
     const viewerAddress = page.url();
 
     await page.reload();
+    await appLive(page);
     await expect(page.getByTestId('link-viewer')).toBeVisible();
     await page.goBack();
     await expect(page.getByTestId('place-details').getByRole('heading', { name: title })).toBeVisible();
@@ -118,5 +120,34 @@ test.describe('The link viewer after a reload', () => {
     await page.getByRole('button', { name: 'Close link viewer' }).click();
     await expect(page.getByTestId('place-details').getByRole('heading', { name: title })).toBeVisible();
     expect(page.url()).toBe(sheetAddress);
+  });
+});
+
+test.describe('The guide after a reload', () => {
+  test('its back control returns to the entry beneath, and the next Back goes on from there', async ({ page, standin }) => {
+    await openApp(page, standin, '/explore');
+    await expect(page.getByTestId('explore-screen')).toBeVisible();
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.getByRole('button', { name: 'Ask the local AI guide' }).click();
+    await expect(page.getByTestId('guide-screen')).toBeVisible();
+    await page.reload();
+    await expect(page.getByTestId('guide-screen')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    // Home was gone back to, not written over the guide: Back reaches Explore, Forward the guide.
+    await page.goBack();
+    await expect(page.getByTestId('explore-screen')).toBeVisible();
+    await page.goForward();
+    await page.goForward();
+    await expect(page.getByTestId('guide-screen')).toBeVisible();
+  });
+
+  test('opened at its own address, with nothing of the app beneath, its back control shows Home', async ({ page, standin }) => {
+    await openApp(page, standin, '/guide');
+    await page.getByRole('button', { name: 'Back to Home' }).click();
+    await expect(page.getByTestId('home-screen')).toBeVisible();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   });
 });

@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test, type StandinControl } from './fixtures';
+import { appLive, expect, openApp, test, type StandinControl } from './fixtures';
 
 const FRAME = 'iframe[data-testid="link-viewer-frame"]';
 const frame = (page: Page) => page.locator(FRAME);
@@ -61,6 +61,7 @@ test.describe('Addresses reach the viewer exactly', () => {
     await expect(page.getByTestId('link-viewer-host')).toHaveText('Opened from www.google.com');
 
     await page.reload();
+    await appLive(page);
     await expectViewerOn(page, url);
 
     await page.goBack();
@@ -80,6 +81,7 @@ test.describe('Addresses reach the viewer exactly', () => {
 
     // Reloaded, the viewer still sits on the sheet it was opened from: Close goes back there.
     await page.reload();
+    await appLive(page);
     await expectViewerOn(page, String(place.site));
     await page.getByRole('button', { name: 'Close link viewer' }).click();
     await expect(page.getByTestId('place-details').getByRole('heading', { name: String(place.title) })).toBeVisible();
@@ -109,6 +111,7 @@ test.describe('Addresses reach the viewer exactly', () => {
       await expectViewerOn(page, source);
       // Reloaded, the viewer judges the address afresh.
       await page.reload();
+      await appLive(page);
       await expectViewerOn(page, source);
     });
   }

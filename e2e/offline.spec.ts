@@ -8,7 +8,7 @@ import path from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
 
 import appJson from '../app.json';
-import { defaultDist, exportWebBuild, ROOT } from '../scripts/web-build';
+import { defaultDist, exportWebBuild } from '../scripts/web-build';
 import { colors } from '../theme/colors';
 import { PHONE } from './browser';
 import { expect, openApp, test } from './fixtures';
@@ -206,11 +206,8 @@ test.describe('Offline shell', () => {
       test.setTimeout(180_000);
       const before = filesOf(served);
       // The second export: the same sources with another map search address, into the served
-      // folder, which the host goes on serving as it was until it deploys it. Its own Metro
-      // cache, so the cache never hands the export a module built with the first address.
-      const metroCache = path.join(ROOT, '.e2e', 'next-build');
-      fs.mkdirSync(metroCache, { recursive: true });
-      exportWebBuild(served, { env: { EXPO_PUBLIC_MAPS_SEARCH_URL: 'https://maps.gullmeres.com/search/', TMPDIR: metroCache }, quiet: true });
+      // folder, which the host goes on serving as it was until it deploys it.
+      exportWebBuild(served, { env: { EXPO_PUBLIC_MAPS_SEARCH_URL: 'https://maps.gullmeres.com/search/' }, quiet: true });
       const after = filesOf(served);
       const entry = (files: Set<string>) => [...files].find((f) => /\/entry-[0-9a-f]+\.js$/.test(f));
       expect(entry(after)).not.toBe(entry(before));

@@ -5,6 +5,7 @@ import {
   ActivityIndicator,
   Keyboard,
   KeyboardAvoidingView,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -15,6 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Chip, Header } from '../ui/controls';
+import { leaveForEntryBeneath } from '../ui/entryBeneath';
 import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { s } from '../ui/styles';
 import { colors } from '../theme/colors';
@@ -69,7 +71,8 @@ export function GuideScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const focused = useIsFocused();
-  const chat = useSyncExternalStore(subscribe, getChat);
+  // The export draws the page with the store as every visit starts it.
+  const chat = useSyncExternalStore(subscribe, getChat, getChat);
   usePageTitle(pageTitle('Ask the Guide'));
 
   const [input, setInputState] = useState('');
@@ -117,7 +120,10 @@ export function GuideScreen() {
   };
 
   const goBack = () => {
-    if (router.canGoBack()) router.back();
+    // The browser still knows the screen beneath after a reload, when the router does not:
+    // the guide leaves for it as the link viewer's Close does.
+    if (Platform.OS === 'web') leaveForEntryBeneath();
+    else if (router.canGoBack()) router.back();
     else router.replace('/');
   };
 

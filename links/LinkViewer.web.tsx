@@ -21,8 +21,8 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
+import { leaveForEntryBeneath } from '../ui/entryBeneath';
 import { GoHome } from '../ui/NotFound';
-import { leaveViewer } from './browserViewerExit';
 import { useLinkViewer, type PageHistory } from './useLinkViewer';
 import { useUts46For } from './useUts46';
 import { useViewerAddress } from './useViewerAddress';
@@ -77,8 +77,11 @@ function useFrameSteps(pagesRef: RefObject<PageHistory | null>, dispatch: (event
     dispatch({ type: 'loadEnd' });
   }, [dispatch]);
 
-  /** Leaves the viewer for the entry beneath it, past the frame's own steps. */
-  const close = useCallback(() => leaveViewer(depth.current), []);
+  // The viewer's entry sits on the entry of the screen it was opened from, and the frame's
+  // own pages are steps above it. After a reload those steps are dead (the new frame knows
+  // nothing of them), so leaving goes to that screen's entry in one move rather than
+  // counting steps; the count serves only browsers that cannot name the entry beneath.
+  const close = useCallback(() => leaveForEntryBeneath(depth.current), []);
 
   return { onLoad, close };
 }

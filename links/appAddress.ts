@@ -86,6 +86,14 @@ export function eventTarget(params: { event?: RouteParam }): string | null {
   return isItemId(id) ? id : null;
 }
 
+/** `/events?picker=open`: the event date picker's panel is unfolded. */
+export function pickerOpen(params: { picker?: RouteParam }): boolean {
+  return single(params.picker) === 'open';
+}
+
+/** The Events parameters while the date picker's panel is unfolded. */
+export const PICKER_OPEN_PARAMS: AddressParams = Object.freeze({ picker: 'open' });
+
 export function storyTarget(params: { story?: RouteParam }): string | null {
   const url = single(params.story);
   return isStoryUrl(url) ? url : null;

@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import type { DateFilter } from '../content/matching';
@@ -13,9 +14,17 @@ const counts = new Map([
   ['2025-08-02', 1],
 ]);
 
+// The screen holds whether the panel is unfolded; here a plain state does.
+function Held({ filter, onChange }: { filter: DateFilter; onChange: (filter: DateFilter) => void }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <EventDatePicker today={today} filter={filter} eventDays={counts} onChange={onChange} expanded={expanded} onExpandedChange={setExpanded} />
+  );
+}
+
 function setup(filter: DateFilter = all) {
   const onChange = jest.fn();
-  const view = render(<EventDatePicker today={today} filter={filter} eventDays={counts} onChange={onChange} />);
+  const view = render(<Held filter={filter} onChange={onChange} />);
   const row = () => screen.getByRole('button', { name: /^Event dates: / });
   return { onChange, view, row };
 }
@@ -102,9 +111,7 @@ test('presets: the current one is selected, a press hands its dates over and clo
   expect(onChange).toHaveBeenCalledWith({ mode: 'month', from: today, to: '2025-07-31' });
   expect(screen.queryByText('July 2025')).toBeNull();
 
-  view.rerender(
-    <EventDatePicker today={today} filter={{ mode: 'month', from: today, to: '2025-07-31' }} eventDays={counts} onChange={onChange} />,
-  );
+  view.rerender(<Held filter={{ mode: 'month', from: today, to: '2025-07-31' }} onChange={onChange} />);
   expect(row()).toHaveAccessibleName('Event dates: This Month');
 });
 

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateFilter, DayString } from '../content/matching';
@@ -28,24 +28,44 @@ export type EventDatePickerProps = {
   filter: DateFilter;
   eventDays: ReadonlyMap<DayString, number>;
   onChange: (filter: DateFilter) => void;
+  /** Whether the panel is unfolded: the screen holds it (its address, in the browser build). */
+  expanded: boolean;
+  /**
+   * The picker's own controls unfolding or folding the panel; `chose` says the fold came
+   * with a new filter (a preset, the end of a range), handed to `onChange` just before.
+   */
+  onExpandedChange: (expanded: boolean, chose: boolean) => void;
 };
 
 // States go through the aria-* props: React Native reads them on the phone, and the
 // browser build passes only these (not accessibilityState) on to the page.
-export function EventDatePicker({ today, filter, eventDays, onChange }: EventDatePickerProps) {
-  const [state, setState] = useState<PickerState>(() => initialPicker({ today, filter }));
+export function EventDatePicker({ today, filter, eventDays, onChange, expanded, onExpandedChange }: EventDatePickerProps) {
+  const [drawn, setState] = useState<PickerState>(() => ({ ...initialPicker({ today, filter }), expanded }));
   // Steps read the latest state even when two taps land before the next draw.
-  const latest = useRef(state);
+  const latest = useRef(drawn);
+  useEffect(() => {
+    latest.current = drawn;
+  }, [drawn]);
+  // Unfolded or folded from outside (the browser's Back and Forward move the address): the
+  // panel changes as a press of its row would have changed it, onto the filter's month.
+  const [seen, setSeen] = useState(expanded);
+  if (expanded !== seen) {
+    setSeen(expanded);
+    if (drawn.expanded !== expanded) setState(pickerStep(drawn, { type: 'row' }, { today, filter }).state);
+  }
+  const state = { ...drawn, expanded };
 
   const send = (event: PickerEvent) => {
+    const before = latest.current.expanded;
     const step = pickerStep(latest.current, event, { today, filter });
     latest.current = step.state;
     setState(step.state);
     if (step.dismissKeyboard) Keyboard.dismiss();
     if (step.change) onChange(step.change);
+    if (step.state.expanded !== before) onExpandedChange(step.state.expanded, step.change !== undefined);
   };
 
-  const rowRef = useFocusOnCollapse(state.expanded);
+  const rowRef = useFocusOnCollapse(expanded);
 
   const cells = useMemo(() => monthCells(state.month), [state.month]);
   const weeks = useMemo(() => {

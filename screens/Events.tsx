@@ -1,13 +1,13 @@
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { loadEvents, type Place } from '../content/directory';
 import { dateLabel, easternToday, selectEvents, type DateFilter, type DayString } from '../content/matching';
-import { eventAddress, eventParams, eventTarget } from '../links/appAddress';
+import { PICKER_OPEN_PARAMS, eventAddress, eventParams, eventTarget, pickerOpen, type AddressParams } from '../links/appAddress';
 import { Card, Header, Notice, Search, feedRefresh } from '../ui/controls';
 import { join, s } from '../ui/styles';
 import { PoliteNote } from '../ui/PoliteNote';
-import { useAddressedSheet } from '../ui/useAddressedSheet';
+import { useAddressedSheet, useAddressedStep } from '../ui/useAddressedSheet';
 import { useFeed } from '../ui/useFeed';
 import { useRouteParams } from '../ui/useRouteParams';
 import { presetDates } from './calendar';
@@ -19,6 +19,7 @@ import { PlaceDetails } from './PlaceDetails';
 import { TownFilters } from './TownFilters';
 
 const NO_EVENTS: readonly Place[] = [];
+const BARE_LIST: AddressParams = Object.freeze({});
 
 const Separator = () => <View style={s.separator} />;
 
@@ -39,12 +40,23 @@ export function Events() {
   const [search, setSearch] = useState('');
   const [town, setTown] = useState('');
   const [stored, setStored] = useState<DateFilter>(() => presetDates('all', today));
+  const params = useRouteParams();
+  // /events?picker=open unfolds the date picker's panel, a step of its own above the bare
+  // list; an event's sheet opened below it keeps it in its address, and closing the sheet
+  // goes back to the list with the panel still unfolded.
+  const picking = pickerOpen(params);
+  const pickerStep = useAddressedStep(BARE_LIST);
+  const setPicking = useCallback(
+    (expanded: boolean, chose: boolean) => (expanded ? pickerStep.enter(PICKER_OPEN_PARAMS) : pickerStep.leave(chose)),
+    [pickerStep],
+  );
   // /events?event=… is the event's sheet: from a tap it carries the row's listed day.
   const sheet = useAddressedSheet({
-    wanted: eventTarget(useRouteParams()),
+    wanted: eventTarget(params),
     items: feed.data,
     idOf: openedId,
     find: findEvent,
+    listParams: picking ? PICKER_OPEN_PARAMS : BARE_LIST,
   });
   const opened = sheet.shown;
 
@@ -69,7 +81,14 @@ export function Events() {
           <View style={styles.header}>
             <Header kicker="GOING OUT" title="Events" text="Look ahead or narrow the list to your trip." />
             <Search value={search} onChange={setSearch} placeholder="Search events" />
-            <EventDatePicker today={today} filter={filter} eventDays={counts} onChange={setStored} />
+            <EventDatePicker
+              today={today}
+              filter={filter}
+              eventDays={counts}
+              onChange={setStored}
+              expanded={picking}
+              onExpandedChange={setPicking}
+            />
             <TownFilters towns={towns} town={town} setTown={setTown} />
             <Text style={s.subtitle} accessibilityRole="header">
               {subheading(filter)}

@@ -23,9 +23,12 @@ import { PlaceRow, RowCell, RowSeparator } from './PlaceRow';
 import { TownFilters } from './TownFilters';
 import { useIdleSearchText } from './useIdleSearchText';
 import { useListSearch } from './useListSearch';
+import { useTypedList } from './useTypedList';
 
 // One empty list for every display without data, so the derived values keep their identity.
 const NO_PLACES: readonly Place[] = Object.freeze([]);
+/** What the tab's bare address shows: the dining section. */
+const BARE_LIST = Object.freeze({ section: 'eat' }) satisfies { section: GuideKey };
 
 // The same element on every render, so a keystroke leaves the title block alone.
 const TITLE = <Header kicker="THE LOCAL DIRECTORY" title="Explore" text="Find a place that fits your trip." />;
@@ -48,7 +51,7 @@ export function Explore() {
   // way) and opens the place when that section has loaded. Back, Forward and a chip
   // change the address; the screen follows it.
   const target = exploreTarget(useRouteParams());
-  const section: GuideKey = target?.section ?? 'eat';
+  const section: GuideKey = target?.section ?? BARE_LIST.section;
   const wanted = target?.place ? sheetKey(section, target.place) : null;
   const [shownSection, setShownSection] = useState(section);
   const [search, setSearch] = useState('');
@@ -85,6 +88,8 @@ export function Explore() {
     [findShown, places, town, filter, yearRound, listSearch],
   );
 
+  const listed = useTypedList(shown, search);
+
   const guide = guides.find((entry) => entry.key === section) ?? guides[0];
 
   // The feed's data is always the address's section: a place is looked for only there.
@@ -102,6 +107,7 @@ export function Explore() {
     idOf: openedKey,
     find: findOpened,
     listParams,
+    impliedParams: BARE_LIST,
   });
   const { open: openSheet } = sheet;
   const navigation = useTabNavigation();
@@ -178,7 +184,7 @@ export function Explore() {
   const list = useMemo(
     () => (
       <FlatList
-        data={shown}
+        data={listed}
         keyExtractor={rowKey}
         renderItem={renderItem}
         ItemSeparatorComponent={RowSeparator}
@@ -198,7 +204,7 @@ export function Explore() {
         style={s.page}
       />
     ),
-    [shown, renderItem, busy, waiting, error, refresh],
+    [listed, renderItem, busy, waiting, error, refresh],
   );
 
   return (

@@ -1,27 +1,33 @@
 // The browser fetches the wordmark's face as soon as Home's module loads, not from an
 // effect after the first paint, and says when it is in without the font loader's polling
 // and style-sheet scans.
-import { useEffect, useState } from 'react';
+import { useSyncExternalStore } from 'react';
 
 import { addBrowserFont } from '../ui/browserFont';
+import { WORDMARK_FONT } from '../ui/fontFiles';
 
-const antonFont = require('../assets/fonts/Anton-Regular.ttf');
+const face = addBrowserFont('Anton', WORDMARK_FONT, 'swap');
 
-const face = addBrowserFont('Anton', antonFont, 'swap');
+/** Calls `changed` once the face is in; a face that never loads never calls it. */
+function subscribe(changed: () => void): () => void {
+  let live = true;
+  face?.loaded.then(
+    () => live && changed(),
+    () => undefined,
+  );
+  return () => {
+    live = false;
+  };
+}
 
-/** Whether the wordmark's face is in; a font that never loads leaves the system face. */
+/**
+ * Whether the wordmark's face is in; a font that never loads leaves the system face, and
+ * so does a page drawn by the export, until its script has taken it over.
+ */
 export function useAntonFont(): boolean {
-  const [loaded, setLoaded] = useState(() => face?.status === 'loaded');
-  useEffect(() => {
-    if (loaded || !face) return undefined;
-    let live = true;
-    face.loaded.then(
-      () => live && setLoaded(true),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [loaded]);
-  return loaded;
+  return useSyncExternalStore(
+    subscribe,
+    () => face?.status === 'loaded',
+    () => false,
+  );
 }

@@ -4,7 +4,6 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { buildPolicy, finishExport } = require('./web-policy');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -12,7 +11,8 @@ const ROOT = path.resolve(__dirname, '..');
 const INPUTS = [
   'routes', 'screens', 'ui', 'content', 'webcams', 'guide', 'links', 'theme', 'assets',
   'app.json', 'app.config.js', 'buildSettings.js', 'settings.ts', 'babel.config.js',
-  'metro.config.js', 'package.json', 'package-lock.json', 'scripts/web-policy.js', 'scripts/web-offline.js', 'patches', 'public',
+  'metro.config.js', 'scripts/bundler-cache.js', 'package.json', 'package-lock.json', 'scripts/web-policy.js',
+  'scripts/finish-web-export.js', 'scripts/web-offline.js', 'patches', 'public', 'entry.ts', 'entry.web.ts',
 ];
 const SKIP = /(\.test\.[jt]sx?|\/fixtures\/.*|\/__tests__\/.*)$/;
 
@@ -59,7 +59,8 @@ function exportWebBuild(dist, { env = {}, quiet = false } = {}) {
     if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal})`);
   };
   run('expo export -p web', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', dist]);
-  finishExport(dist, buildPolicy({ ...process.env, ...env }));
+  // Each step in a process of its own, under the same build settings as the export.
+  run('finishing the export', process.execPath, [path.join(__dirname, 'finish-web-export.js'), dist]);
   // Last: the worker it writes names every file of the finished build by its digest, and it
   // writes the host's header rules again to cover the files it added.
   run('the offline shell step', process.execPath, [path.join(__dirname, 'web-offline.js'), dist]);

@@ -13,7 +13,8 @@ const { checkOrigin, DEFAULT_CAMERA_ORIGIN, DEFAULT_SITE_ORIGIN } = require('../
 
 /**
  * Scripts only from the app's own host and never eval; data only from the two services
- * (and the app's own files, for its worker);
+ * and the app's own host (whose files anyone may read anyway: a page audit reads the
+ * host's robots.txt from within the page);
  * camera video from the camera service (blob: for players that feed the element
  * themselves); any HTTPS image and any HTTPS page in the link viewer's frame. Styles may be
  * inline: the style reset in the page and the rules react-native-web and the font loader
@@ -26,7 +27,7 @@ function webPolicy({ siteOrigin, cameraOrigin }) {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    // 'self' for the offline shell's worker, which runs under this same policy (a host
+    // 'self' also for the offline shell's worker, which runs under this same policy (a host
     // sends it with every file, the worker script too) and fetches the app's own files.
     `connect-src ${siteOrigin} ${cameraOrigin} 'self'`,
     'img-src https: data: blob:',
@@ -165,10 +166,11 @@ function nginxSnippet(policy) {
       ...lines({ ...host, 'Cache-Control': IMMUTABLE }, '    '),
       '}',
     ]),
-    '# The app’s own addresses get the page.',
+    '# Each of the app’s addresses gets the page the export drew for it; any other, the not-found page.',
     'location / {',
-    '    try_files $uri $uri.html $uri/ /index.html;',
+    '    try_files $uri $uri.html $uri/index.html =404;',
     '}',
+    'error_page 404 /+not-found.html;',
   ].join('\n');
 }
 

@@ -13,7 +13,7 @@ import { Guide, GUIDE_BODY_LIMIT } from './guide';
 import { notFoundPage, otherHostPage, withoutDataBlocks } from './pages';
 import { settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
-import { staticReply } from './staticHost';
+import { pageFor, staticReply } from './staticHost';
 import { keptCertificate, makeCertificate, type Certificate } from './tls';
 import { headerRules, resolveHeaders, webPolicy } from '../scripts/web-policy';
 import { systemClock, type Clock } from './time';
@@ -244,11 +244,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       const dist = build.files;
       if (!dist) return { reply: html('<h1>No web build</h1><p>Run npx expo export -p web first.</p>', 503) };
       // The export's instructions to its host are not served.
-      const file = path === '/_headers' ? undefined : dist.get(path === '/' ? '/index.html' : path);
-      if (file) return { reply: staticReply(file, appHeaders(path), incoming.headers) };
-      // Client-side routes (no file extension) get the app shell.
-      const last = path.slice(path.lastIndexOf('/') + 1);
-      if (!last.includes('.')) return { reply: staticReply(dist.get('/index.html')!, appHeaders('/index.html'), incoming.headers) };
+      const file = path === '/_headers' ? undefined : dist.get(path);
+      if (file && !path.endsWith('/')) return { reply: staticReply(file, appHeaders(path), incoming.headers) };
+      // The app's addresses get their pages: the one drawn for the address, else the
+      // not-found page with a 404 (a single-page build's one page, with a 200).
+      const page = pageFor(path, (name) => name !== '/_headers' && dist.has(name));
+      if (page) {
+        const reply = staticReply(dist.get(page.file)!, appHeaders(page.file), incoming.headers);
+        return { reply: page.status === 404 && reply.status === 200 ? { ...reply, status: 404 } : reply };
+      }
       return { reply: text('Not found.', 404) };
     }
     if (!read) return { reply: text('Not allowed.', 405) };

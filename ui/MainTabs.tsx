@@ -3,6 +3,7 @@ import { Tabs } from 'expo-router';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { colors } from '../theme/colors';
+import { useSettledValue } from './firstDraw';
 import { inertScenes } from './inertScenes';
 import { BROWSER_BACK_BEHAVIOR, PHONE_BACK_BEHAVIOR, browserTabRouter, phoneTabRouter } from './tabHistory';
 
@@ -30,7 +31,8 @@ export function MainTabs() {
   // "Webcams" and "Explore": each tab then takes the room its label needs, and the labels
   // step down a size at the very narrowest (at 200 % still twice their usual size on the
   // screen). The phone keeps the bar as it is.
-  const narrow = Platform.OS === 'web' && width < NARROW;
+  // The export draws the bar at an unknown width, as the usual five equal slots.
+  const narrow = useSettledValue(Platform.OS === 'web' && width < NARROW, false);
   return (
     <Tabs
       backBehavior={BACK_BEHAVIOR}

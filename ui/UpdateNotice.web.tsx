@@ -8,6 +8,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { Button } from './controls';
+import { Events, GuideScreen, News, WebcamsScreen } from './deferredScreens.web';
 import { PoliteNote } from './PoliteNote';
 
 /** Runs `run` in the first idle turn after the page's load event and its next paint. */
@@ -23,6 +24,13 @@ function whenSettled(run: () => void): () => void {
     window.removeEventListener('load', loaded);
   };
 }
+
+/**
+ * The switch waits for the screens' scripts: the press that asks for it may also be the
+ * one that starts fetching them, and Chromium leaves a new worker waiting for good when
+ * it is let in while the running one is still answering those fetches.
+ */
+const screensFetched = () => Promise.allSettled([Events, News, WebcamsScreen, GuideScreen].map((screen) => screen.preload()));
 
 export function UpdateNotice() {
   const [reload, setReload] = useState<(() => void) | null>(null);
@@ -45,7 +53,7 @@ export function UpdateNotice() {
       <View style={styles.text}>
         <PoliteNote text={reload ? 'A new version is ready' : null} />
       </View>
-      {reload ? <Button label="Reload" onPress={reload} /> : null}
+      {reload ? <Button label="Reload" onPress={() => void screensFetched().then(reload)} /> : null}
     </View>
   );
 }

@@ -8,15 +8,12 @@ import { forwardRef, type ComponentProps, type ComponentRef } from 'react';
 import { Text } from 'react-native';
 
 import { addBrowserFont } from './browserFont';
+import { ICON_FAMILY as FAMILY, ICON_FONT } from './fontFiles';
 
 const glyphMap: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
-
-/** The family the package's set draws with, so both sets look the same. */
-const FAMILY = 'ionicons';
 
 // Fetched now rather than at the first layout that needs it; held unseen until it lands.
-addBrowserFont(FAMILY, font, 'block');
+addBrowserFont(FAMILY, ICON_FONT, 'block');
 
 type IconProps = Omit<ComponentProps<typeof Text>, 'children'> & {
   name?: string;

@@ -7,3 +7,6 @@ export { GuideScreen } from '../guide/GuideScreen';
 
 /** Nothing to fetch when every screen is already in the bundle. */
 export function prefetchScreens(): void {}
+
+/** Nothing to wait for when every screen is already in the bundle. */
+export async function preloadDrawnScreens(): Promise<void> {}

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { deferred } from './deferredScreens.web';
+import { deferred, preloadDrawnScreens } from './deferredScreens.web';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -27,7 +27,7 @@ function gate() {
 
 test('shows a blank page until the screen arrives, then keeps it mounted across new props', async () => {
   const load = gate();
-  const Screen = deferred(() => load.promise);
+  const Screen = deferred('test', () => load.promise);
   const view = render(<Screen label="Guide" />);
   expect(screen.queryByText(/Guide/)).toBeNull();
   await act(async () => load.open(Counter));
@@ -38,7 +38,7 @@ test('shows a blank page until the screen arrives, then keeps it mounted across 
 });
 
 test('a prefetched screen draws in its first render', async () => {
-  const Screen = deferred(() => Promise.resolve(Counter));
+  const Screen = deferred('test', () => Promise.resolve(Counter));
   await Screen.preload();
   render(<Screen label="Webcams" />);
   expect(screen.getByText('Webcams 0')).toBeTruthy();
@@ -48,7 +48,7 @@ test('a script that fails to load shows the failure notice, and "Try again" load
   const first = gate();
   const second = gate();
   const loads = [first, second];
-  const Screen = deferred(() => loads.shift()!.promise);
+  const Screen = deferred('test', () => loads.shift()!.promise);
   render(<Screen label="Guide" />);
   await act(async () => first.fail(new Error('offline')));
   expect(screen.getByText('Couldn’t load live data. Check your connection and try again.')).toBeTruthy();
@@ -56,4 +56,28 @@ test('a script that fails to load shows the failure notice, and "Try again" load
   await act(async () => second.open(Counter));
   expect(screen.getByText('Guide 0')).toBeTruthy();
   expect(screen.queryByText('Try again')).toBeNull();
+});
+
+test('a screen the export draws is there in the first render, with nothing fetched for it', () => {
+  const load = jest.fn(() => Promise.resolve(Counter));
+  const Screen = deferred('drawn', load, () => Counter);
+  render(<Screen label="Events" />);
+  expect(screen.getByText('Events 0')).toBeTruthy();
+  expect(load).not.toHaveBeenCalled();
+});
+
+test('a page drawn with a screen fetches that screen’s script, and only that one, before it is taken over', async () => {
+  const marked = jest.fn(() => Promise.resolve(Counter));
+  const other = jest.fn(() => Promise.resolve(Counter));
+  deferred('marked', marked);
+  deferred('unmarked', other);
+  const page = { querySelectorAll: () => [{ dataset: { screen: 'marked' } }] };
+  (globalThis as { document?: unknown }).document = page;
+  try {
+    await preloadDrawnScreens();
+  } finally {
+    delete (globalThis as { document?: unknown }).document;
+  }
+  expect(marked).toHaveBeenCalledTimes(1);
+  expect(other).not.toHaveBeenCalled();
 });

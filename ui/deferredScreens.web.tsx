@@ -1,8 +1,13 @@
 // In the browser, the screens Home does not show (with the Markdown lexer, the video
 // player and the date picker they bring) come in scripts of their own,
 // so Home's first script carries only what Home draws. They are fetched when the page
-// is idle after Home's first paint, so opening one later has nothing to wait for. The link
+// is idle after the visitor's first press or key, so opening one has little or nothing
+// to wait for, and a page only looked at costs no more than what it shows. The link
 // viewer stays in the first script: it must show its offline panel when nothing more loads.
+//
+// The export draws each page in advance, each of these screens in its own first state;
+// a page that arrives drawn with one fetches its script before the page is taken over
+// (preloadDrawnScreens), so the first render draws what the page shows.
 import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,8 +16,19 @@ import { Notice } from './controls';
 
 type Deferred<P extends object> = ComponentType<P> & { preload(): Promise<unknown> };
 
-export function deferred<P extends object>(load: () => Promise<ComponentType<P>>): Deferred<P> {
-  let loaded: ComponentType<P> | null = null;
+/** Every screen made here, by the name its page marks it with. */
+const byName = new Map<string, Deferred<never>>();
+
+/**
+ * `name` marks the screen's place in the page; `drawn` is the screen itself, for the
+ * export's render, which has no scripts to fetch.
+ */
+export function deferred<P extends object>(
+  name: string,
+  load: () => Promise<ComponentType<P>>,
+  drawn?: () => ComponentType<P>,
+): Deferred<P> {
+  let loaded: ComponentType<P> | null = drawn ? drawn() : null;
   let pending: Promise<ComponentType<P>> | null = null;
   const preload = () =>
     (pending ??= load().then(
@@ -42,10 +58,10 @@ export function deferred<P extends object>(load: () => Promise<ComponentType<P>>
         live = false;
       };
     }, [Ready, attempt]);
-    if (Ready) return <Ready {...props} />;
     return (
-      <View style={styles.blank}>
-        {failed ? (
+      <View style={Ready ? styles.fill : styles.blank} dataSet={{ screen: name }}>
+        {Ready ? <Ready {...props} /> : null}
+        {!Ready && failed ? (
           <Notice
             error
             retry={() => {
@@ -57,21 +73,63 @@ export function deferred<P extends object>(load: () => Promise<ComponentType<P>>
       </View>
     );
   }
-  return Object.assign(Screen, { preload });
+  const screen = Object.assign(Screen, { preload });
+  byName.set(name, screen as Deferred<never>);
+  return screen;
 }
 
-export const Events = deferred(() => import('../screens/Events').then((m) => m.Events));
-export const News = deferred(() => import('../screens/News').then((m) => m.News));
-export const WebcamsScreen = deferred(() => import('../webcams/WebcamsScreen').then((m) => m.WebcamsScreen));
-export const GuideScreen = deferred(() => import('../guide/GuideScreen').then((m) => m.GuideScreen));
+// The `require`s are for the export's render only: `EXPO_SERVER` is a constant of each
+// build, so the browser's script never holds them.
+/* eslint-disable @typescript-eslint/no-require-imports */
+export const Events = deferred(
+  'events',
+  () => import('../screens/Events').then((m) => m.Events),
+  process.env.EXPO_SERVER ? () => require('../screens/Events').Events : undefined,
+);
+export const News = deferred(
+  'news',
+  () => import('../screens/News').then((m) => m.News),
+  process.env.EXPO_SERVER ? () => require('../screens/News').News : undefined,
+);
+export const WebcamsScreen = deferred(
+  'webcams',
+  () => import('../webcams/WebcamsScreen').then((m) => m.WebcamsScreen),
+  process.env.EXPO_SERVER ? () => require('../webcams/WebcamsScreen').WebcamsScreen : undefined,
+);
+export const GuideScreen = deferred(
+  'guide',
+  () => import('../guide/GuideScreen').then((m) => m.GuideScreen),
+  process.env.EXPO_SERVER ? () => require('../guide/GuideScreen').GuideScreen : undefined,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/**
+ * Fetches the scripts of the screens the page arrived drawn with. A failed fetch is left
+ * to the screen, which shows its notice and tries again.
+ */
+export async function preloadDrawnScreens(): Promise<void> {
+  if (typeof document === 'undefined') return;
+  const names = Array.from(document.querySelectorAll<HTMLElement>('#root [data-screen]'), (node) => node.dataset.screen);
+  await Promise.all(names.map((name) => byName.get(name ?? '')?.preload().catch(() => undefined)));
+}
 
 const ALL = [Events, News, WebcamsScreen, GuideScreen];
 let prefetching = false;
 
-/** Once per page, after the next paint and when the page is idle: one screen per idle turn. */
+/** What starts the prefetch: the visitor's first press, key or touch on the page. */
+const FIRST_TOUCH = ['pointerdown', 'keydown', 'touchstart'] as const;
+
+/**
+ * Once per page, from the visitor's first press, key or touch (a page only looked at
+ * fetches nothing more), when the page is idle: one screen per idle turn.
+ */
 export function prefetchScreens(): void {
   if (prefetching || typeof window === 'undefined') return;
   prefetching = true;
+  const start = () => {
+    for (const type of FIRST_TOUCH) window.removeEventListener(type, start, true);
+    next(0);
+  };
   const idle = (run: () => void) =>
     typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run, { timeout: 4000 }) : setTimeout(run, 200);
   const next = (i: number) => {
@@ -83,9 +141,10 @@ export function prefetchScreens(): void {
       );
     });
   };
-  requestAnimationFrame(() => setTimeout(() => next(0), 0));
+  for (const type of FIRST_TOUCH) window.addEventListener(type, start, { capture: true, passive: true });
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   blank: { flex: 1, backgroundColor: colors.background, justifyContent: 'center', padding: 18 },
 });

@@ -1,4 +1,5 @@
 import { useIsFocused } from 'expo-router';
+import Head from 'expo-router/head';
 import { useEffect, useRef, type ReactNode } from 'react';
 
 import { pageTitle, usePageTitle } from './pageTitle';
@@ -53,6 +54,12 @@ function InertWhenHidden({ title, children }: { title: string; children: ReactNo
         if (event.target instanceof HTMLElement) last.current = event.target;
       }}
     >
+      {/* The export's page is named after what it shows; in the browser usePageTitle names it. */}
+      {process.env.EXPO_SERVER && focused && title ? (
+        <Head>
+          <title>{pageTitle(title)}</title>
+        </Head>
+      ) : null}
       {children}
     </div>
   );

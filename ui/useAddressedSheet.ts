@@ -1,7 +1,8 @@
 import { useNavigation, useRoute } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 
 import type { AddressParams } from '../links/appAddress';
+import { backToAddress } from './entryBeneath';
 
 export type AddressedSheet<H> = {
   /** What the open sheet shows, or null while the address names no sheet. */
@@ -9,9 +10,9 @@ export type AddressedSheet<H> = {
   /** The address named an item the loaded list does not hold. */
   missing: boolean;
   /**
-   * Opens the sheet for an item of the list: its address (`params`) becomes the tab's
-   * next step, so the browser's Back closes it and Forward opens it again. An item no
-   * address can carry (`params` null) opens without one.
+   * Opens the sheet for an item of the list: the list's address with the item's
+   * parameters (`params`) becomes the tab's next step, so the browser's Back closes it and
+   * Forward opens it again. An item no address can carry (`params` null) opens without one.
    */
   open: (held: H, params: AddressParams | null) => void;
   /** The sheet's own close control (and the phone's system back). */
@@ -33,6 +34,42 @@ export function useTabNavigation(): TabNavigation {
   return useNavigation() as unknown as TabNavigation;
 }
 
+/** Something a screen opens over its list as a step of its own address: a sheet, a panel. */
+export type AddressedStep = {
+  /** The list's parameters with the step's own added: the tab's next step in the browser build. */
+  enter: (params: AddressParams) => void;
+  /**
+   * Its own control closing it: the address becomes the list's again. `inPage` keeps the
+   * move inside this page load, for a close that carries something the visitor just chose
+   * there: an entry of an earlier page load would show the screen afresh without it.
+   */
+  leave: (inPage?: boolean) => void;
+};
+
+/**
+ * Entering and leaving a step of the screen's address. Leaving goes back when the step
+ * before is this screen's (the app added the step above its list, and going back to it is
+ * what Back would do). Otherwise the step came with the page (a shared link, a reload) or
+ * the phone has no such step: the address becomes the list's in place, unless the browser
+ * names the entry beneath and it already is the list's address, which is then gone back to
+ * rather than copied.
+ */
+export function useAddressedStep(listParams: AddressParams = NO_PARAMS, impliedParams: AddressParams = NO_PARAMS): AddressedStep {
+  const navigation = useTabNavigation();
+  const route = useRoute();
+  return useMemo(
+    () => ({
+      enter: (params) => navigation.navigate(route.name, { ...listParams, ...params }),
+      leave: (inPage = false) => {
+        const history = navigation.getState()?.history ?? [];
+        if (history.length > 1 && history[history.length - 2].key === route.key) navigation.goBack();
+        else if (inPage || !backToAddress(listParams, impliedParams)) navigation.replaceParams(listParams);
+      },
+    }),
+    [navigation, route.name, route.key, listParams, impliedParams],
+  );
+}
+
 /**
  * The sheet a tab screen shows is the one its address names: the address is what is
  * open, and the screen keeps no second record of it. `wanted` is the vetted id the
@@ -47,6 +84,7 @@ export function useAddressedSheet<T, H = T>({
   idOf,
   find = (list, id) => list.find((item) => idOf(item as unknown as H) === id) as H | undefined,
   listParams = NO_PARAMS,
+  impliedParams = NO_PARAMS,
 }: {
   wanted: string | null;
   items: readonly T[] | undefined;
@@ -59,9 +97,10 @@ export function useAddressedSheet<T, H = T>({
   find?: (items: readonly T[], id: string) => H | undefined;
   /** The list's own parameters, which the address keeps when the sheet closes. */
   listParams?: AddressParams;
+  /** The list's parameters that its address may leave out (the list it shows without them). */
+  impliedParams?: AddressParams;
 }): AddressedSheet<H> {
-  const navigation = useTabNavigation();
-  const route = useRoute();
+  const step = useAddressedStep(listParams, impliedParams);
   const [held, setHeld] = useState<H | null>(null);
   // An item opened without an address, until it closes or the address moves on.
   const [unaddressed, setUnaddressed] = useState(false);
@@ -90,24 +129,15 @@ export function useAddressedSheet<T, H = T>({
     (item: H, params: AddressParams | null) => {
       setHeld(item);
       if (params === null) setUnaddressed(true);
-      else navigation.navigate(route.name, params);
+      else step.enter(params);
     },
-    [navigation, route.name],
+    [step],
   );
 
   const close = useCallback(() => {
-    if (unaddressed) {
-      setUnaddressed(false);
-      return;
-    }
-    const history = navigation.getState()?.history ?? [];
-    // The step before is this screen: the sheet's step is one the app added above its
-    // list, and going back to it is what Back would do. Otherwise the sheet came with the
-    // page (a shared link, a reload) or the phone has no such step: the address becomes
-    // the list's in place.
-    if (history.length > 1 && history[history.length - 2].key === route.key) navigation.goBack();
-    else navigation.replaceParams(listParams);
-  }, [navigation, route.key, unaddressed, listParams]);
+    if (unaddressed) setUnaddressed(false);
+    else step.leave();
+  }, [step, unaddressed]);
 
   const shown = unaddressed ? held : holds(wanted) ? held : null;
   return { shown, missing: missing && shown === null, open, close };

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { cameraParams, cameraTarget } from '../links/appAddress';
 import { Header, Notice, feedRefresh } from '../ui/controls';
+import { useSettledValue } from '../ui/firstDraw';
 import { PoliteNote } from '../ui/PoliteNote';
 import { s } from '../ui/styles';
 import { useAddressedSheet } from '../ui/useAddressedSheet';
@@ -40,7 +41,8 @@ export function WebcamsScreen() {
   const { refresh } = feed;
   const focusedBefore = useRef(false);
   const { width } = useWindowDimensions();
-  const cell = width >= TWO_COLUMNS_FROM ? styles.half : styles.full;
+  // One column in the page drawn by the export, which knows no width.
+  const cell = useSettledValue(width >= TWO_COLUMNS_FROM, false) ? styles.half : styles.full;
   // /webcams?camera=… is the viewer's address; it opens once the catalog lists the camera.
   const sheet = useAddressedSheet({ wanted: cameraTarget(useRouteParams()), items: feed.data, idOf: cameraId });
   const openCamera = sheet.shown;
