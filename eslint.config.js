@@ -18,8 +18,9 @@ module.exports = defineConfig([
       // Generated media: the camera segments are MPEG transport streams named *.ts.
       'server/media/**',
       'server/.state/**',
-      // Scratch projects the benchmarks build and remove.
+      // Scratch projects the benchmarks build and remove; the browser roads' second build's cache.
       '.bench/**',
+      '.e2e/**',
     ],
   },
   {

@@ -9,6 +9,8 @@
 //   tasks of a trace, counted after first contentful paint as Lighthouse counts them;
 // - Home's cumulative layout shift, as Lighthouse counts it;
 // - every byte the first load takes over the wire, and each font with its fetches;
+// - repeat visits once the offline shell's worker has taken over, online and offline, beside
+//   the first visit, the same build served without its worker, and the bare app;
 // - Explore's time to its first card with 36 places and with 5,000, alternated the same way;
 // - typing in Explore's search over 5,000 places, keystrokes that each change the list:
 //   per keystroke, from the key going down to the commit that shows the new count and
@@ -17,7 +19,7 @@
 //   network and CPU) of Home, app and bare app in turn: its performance and SEO scores.
 // Then, unthrottled, the heap after opening and closing the live camera viewer 20 times
 // against the heap after the first time.
-import { rmSync } from 'node:fs';
+import { cpSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -33,7 +35,7 @@ const DIST = path.resolve(process.env.BENCH_DIST || path.join(ROOT, '.bench', 'w
 const CPU_SLOWDOWN = 4;
 /** Pairs of cold loads (app, then bare app) per figure; medians are printed. */
 const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS) || 7);
-// BENCH_PARTS=startup,cards,typing,lighthouse,viewer runs only those parts (all by default).
+// BENCH_PARTS=startup,repeat,cards,typing,lighthouse,viewer runs only those parts (all by default).
 /** Start-up ends once no long task has begun for this long after the load event. */
 const QUIET_MS = 3000;
 const SETTLE_CAP_MS = 30_000;
@@ -131,16 +133,26 @@ function traceBlocking(events: TraceEvent[]): { tbt: number; worst: number } {
   return { tbt: blockingAfter(fcpMs, after), worst: Math.max(0, ...after.map((t) => t.duration)) };
 }
 
-type Wire = { total: number; later: number; byType: Record<string, number>; fonts: Map<string, { fetches: number; bytes: number }> };
+type Wire = {
+  total: number;
+  later: number;
+  /** Responses the page's worker answered from its cache: not over the wire. */
+  fromWorker: number;
+  byType: Record<string, number>;
+  fonts: Map<string, { fetches: number; bytes: number }>;
+};
 
 /** Every response that came over the wire: its encoded bytes, headers included. */
 async function watchWire(cdp: CDPSession): Promise<() => Wire> {
-  const types = new Map<string, { url: string; type: string }>();
-  const wire: Wire = { total: 0, later: 0, byType: {}, fonts: new Map() };
-  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, { url: e.response.url, type: e.type }));
+  const types = new Map<string, { url: string; type: string; cached: boolean }>();
+  const wire: Wire = { total: 0, later: 0, fromWorker: 0, byType: {}, fonts: new Map() };
+  cdp.on('Network.responseReceived', (e) =>
+    types.set(e.requestId, { url: e.response.url, type: e.type, cached: !!e.response.fromServiceWorker }),
+  );
   cdp.on('Network.loadingFinished', (e) => {
     const seen = types.get(e.requestId);
-    if (!seen || e.encodedDataLength <= 0) return;
+    if (seen?.cached) wire.fromWorker += 1;
+    if (!seen || seen.cached || e.encodedDataLength <= 0) return;
     wire.total += e.encodedDataLength;
     wire.byType[seen.type] = (wire.byType[seen.type] ?? 0) + e.encodedDataLength;
     // Scripts besides the entry: the screens' own, fetched from the visitor's first press.
@@ -164,17 +176,16 @@ async function slowedPage(context: BrowserContext): Promise<{ page: Page; cdp: C
 
 type Measured = { perf: Recorded; wire: Wire; trace?: TraceEvent[] };
 
-/** One cold start at a route: a fresh context, so nothing is cached. */
-async function coldLoad<T>(
+/** One load of a route in a new page of `context`, measured until it settles. */
+async function visit<T>(
   browser: Browser,
+  context: BrowserContext,
   url: string,
   measure: (page: Page, load: Measured) => Promise<T>,
   { trace = false } = {},
 ): Promise<T> {
-  const context = await browser.newContext(PHONE);
-  await context.addInitScript({ path: PROBE });
+  const { page, cdp } = await slowedPage(context);
   try {
-    const { page, cdp } = await slowedPage(context);
     const wire = await watchWire(cdp);
     const errors: Error[] = [];
     page.on('pageerror', (e) => errors.push(e));
@@ -185,6 +196,28 @@ async function coldLoad<T>(
     const result = await measure(page, { perf, wire: wire(), trace: events });
     if (errors.length) throw new Error(`page errors: ${errors.map((e) => e.message).join('; ')}`);
     return result;
+  } finally {
+    await page.close();
+  }
+}
+
+/** A context that records what pageProbe.js sees from before each page's first script. */
+async function probedContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript({ path: PROBE });
+  return context;
+}
+
+/** One cold start at a route: a fresh context, so nothing is cached. */
+async function coldLoad<T>(
+  browser: Browser,
+  url: string,
+  measure: (page: Page, load: Measured) => Promise<T>,
+  options: { trace?: boolean } = {},
+): Promise<T> {
+  const context = await probedContext(browser);
+  try {
+    return await visit(browser, context, url, measure, options);
   } finally {
     await context.close();
   }
@@ -262,6 +295,70 @@ async function startUp(app: Side, bare: Side) {
     `browser Home fonts: ${[...fonts].map(([name, f]) => `${name} ${kb(f.bytes)} ×${f.fetches}`).join(', ') || 'none'}; ${kb(fontBytes)} in all${fetchedTwice ? ', some fetched more than once' : ', each fetched once'}`,
   );
   console.log(`browser Home font bytes ratio: ${ratio(fontBytes, FONT_BYTES_TARGET)} (target ≤ 1; ${kb(FONT_BYTES_TARGET)}, each fetched once)`);
+}
+
+type Render = { lcp: number; bytes: number; fromWorker: number; install: number };
+const render = async (_: Page, { perf, wire }: Measured): Promise<Render> => ({ lcp: perf.lcp, bytes: wire.total, fromWorker: wire.fromWorker, install: 0 });
+
+/** What the worker fetched to fill its cache, over the wire (files the HTTP cache had cost nothing). */
+async function installBytes(context: BrowserContext): Promise<number> {
+  const [worker] = context.serviceWorkers();
+  if (!worker) throw new Error('no service worker in the context');
+  return worker.evaluate(() => performance.getEntriesByType('resource').reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0));
+}
+
+/** Waits until the page's worker has precached the build and taken over. */
+async function workerActive(page: Page) {
+  const deadline = Date.now() + SETTLE_CAP_MS;
+  while ((await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state)) !== 'activated') {
+    if (Date.now() > deadline) throw new Error('the worker never took over');
+    await sleep(200);
+  }
+}
+
+/**
+ * Home's first render on a repeat visit, with the worker in charge: online, then with no
+ * connection. Each round starts from cold: the first visit (measured, and waited on until
+ * the worker is active), the two repeat visits in the same context, then a first visit of
+ * the same build served without its worker and one of the bare app.
+ */
+async function repeatVisits(app: Side, noWorker: Side, bare: Side) {
+  const home = (side: Side) => `${side.standin.settings.appOrigin}/`;
+  const round = async () => {
+    const context = await probedContext(app.browser);
+    try {
+      const first = await visit(app.browser, context, home(app), async (page, load) => {
+        await workerActive(page);
+        return { ...(await render(page, load)), install: await installBytes(context) };
+      });
+      const online = await visit(app.browser, context, home(app), render);
+      await context.setOffline(true);
+      const offline = await visit(app.browser, context, home(app), render);
+      const without = await coldLoad(noWorker.browser, home(noWorker), render);
+      const floor = await coldLoad(bare.browser, home(bare), render);
+      return { first, online, offline, without, floor };
+    } finally {
+      await context.close();
+    }
+  };
+  await round();
+  const rounds: Awaited<ReturnType<typeof round>>[] = [];
+  for (let i = 0; i < PAIRS; i++) rounds.push(await round());
+  const of = (pick: (r: (typeof rounds)[number]) => Render, field: keyof Render = 'lcp') => median(rounds.map((r) => pick(r)[field]));
+  const what = `CPU ${CPU_SLOWDOWN}× slower, median of ${PAIRS} interleaved rounds`;
+  const [first, online, offline, without, floor] = [of((r) => r.first), of((r) => r.online), of((r) => r.offline), of((r) => r.without), of((r) => r.floor)];
+  console.log(
+    `browser Home LCP, ${what}: repeat visit online ${ms(online)}, offline ${ms(offline)}; first visit ${ms(first)}, first visit without the worker ${ms(without)}; bare router app ${ms(floor)}`,
+  );
+  const ratios = rounds.map((r) => r.first.lcp / r.without.lcp).sort((a, b) => a - b);
+  console.log(
+    `browser Home LCP first visit with/without the worker: ${(first / without).toFixed(2)} (target 1.00, no change; rounds ${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}, median of the rounds' ratios ${median(ratios).toFixed(2)})`,
+  );
+  console.log(`browser Home LCP repeat visit / first visit: online ${(online / first).toFixed(2)}, offline ${(offline / first).toFixed(2)}`);
+  console.log(
+    `browser Home repeat visit over the wire: online ${kb(of((r) => r.online, 'bytes'))} (${of((r) => r.online, 'fromWorker')} answers from the worker), offline ${kb(of((r) => r.offline, 'bytes'))}; first visit ${kb(of((r) => r.first, 'bytes'))}, without the worker ${kb(of((r) => r.without, 'bytes'))}`,
+  );
+  console.log(`browser Home first visit, the worker's install once the page is idle: ${kb(of((r) => r.first, 'install'))} more over the wire`);
 }
 
 async function firstCards(app: Side) {
@@ -563,8 +660,15 @@ async function main() {
     open.push(app);
     const bare = await side(baselineDist);
     open.push(bare);
+    // The same build without its worker script: registering it then fails, quietly.
+    const noWorkerDist = path.join(work, 'no-worker');
+    cpSync(DIST, noWorkerDist, { recursive: true });
+    rmSync(path.join(noWorkerDist, 'sw.js'));
+    const noWorker = await side(noWorkerDist);
+    open.push(noWorker);
     const only = (part: string) => !process.env.BENCH_PARTS || process.env.BENCH_PARTS.split(',').includes(part);
     if (only('startup')) await startUp(app, bare);
+    if (only('repeat')) await repeatVisits(app, noWorker, bare);
     if (only('cards')) await firstCards(app);
     if (only('typing')) await typing(app);
     if (only('lighthouse')) await lighthouseScores(app, bare);

@@ -14,12 +14,18 @@ export const PHONE: BrowserContextOptions = {
   timezoneId: 'America/New_York',
 };
 
-/** Debian's Chromium with every host name resolved to the stand-in's HTTPS port. */
-export function chromiumLaunchOptions(standin: { hostRules: string }, extraArgs: string[] = []): LaunchOptions {
+/**
+ * Debian's Chromium with every host name resolved to the stand-in's HTTPS port, trusting
+ * the stand-in's certificate alone, as `npm start` does. Trust matters beyond
+ * `ignoreHTTPSErrors`: Chromium registers no service worker from a host whose certificate
+ * it merely lets pass.
+ */
+export function chromiumLaunchOptions(standin: { hostRules: string; certificate: { spki: string } }, extraArgs: string[] = []): LaunchOptions {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH).');
   const args = [
     `--host-resolver-rules=${standin.hostRules}`,
+    `--ignore-certificate-errors-spki-list=${standin.certificate.spki}`,
     '--disable-background-networking',
     '--disable-component-update',
     '--disable-sync',

@@ -4,6 +4,7 @@
 // and the app's addresses open in the app (a verified App Link filter and the app scheme).
 // Before that, every native library's own manifest is held against the allow-list beside
 // this file, and the web view's native code must carry its patch.
+// Also reads the Android export (dist-android) for code that belongs to the browser build.
 // Run by `npm test`, so a plugin that quietly adds a permission fails the build here.
 'use strict';
 
@@ -12,6 +13,7 @@ const fs = require('fs');
 const os = require('os');
 const path = require('path');
 
+const { checkAndroidBundle } = require('./android-bundle');
 const { checkLibraryManifests, checkLinked, checkWebViewPatch } = require('./android-libraries');
 
 const root = path.resolve(__dirname, '..');
@@ -27,6 +29,10 @@ const blocked = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8'))
 const libraryProblems = [...checkLibraryManifests(nodeModules, allowList, blocked), ...checkWebViewPatch(nodeModules)];
 for (const problem of libraryProblems) fail(problem);
 if (!libraryProblems.length) console.log('Native libraries: permissions and exported components all on the allow-list; web view patched');
+
+const bundleProblems = checkAndroidBundle(path.join(root, 'dist-android'));
+for (const problem of bundleProblems) fail(problem);
+if (!bundleProblems.length) console.log('Android bundle: no browser-only module, no worker library, no worker script or manifest');
 
 // Only the native libraries the app loads are linked: every other one (peers of the
 // router's drawer and animations, the development overlay, a second web view, file

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Draws the Home artwork (assets/home-night.png), the brand icon (assets/favicon.png), both
 // also as SVG for the browser build (assets/web/), and
-// the launcher icons (assets/icon.png, assets/adaptive-icon.png): a night on the island's
+// the launcher icons (assets/icon.png, assets/adaptive-icon.png) and the browser build's
+// home-screen icons (public/icons/): a night on the island's
 // boardwalk in the app's palette. No image tools needed: the
 // pictures are painted into a pixel buffer here and written as PNG with Node's zlib.
 // Run: node scripts/draw-artwork.js
@@ -506,9 +507,14 @@ const pictures = [
   // Launcher icons for the app stores and the phone's home screen.
   ['icon.png', () => raster(brandIcon(Canvas, 1024))],
   ['adaptive-icon.png', () => raster(brandIcon(Canvas, 1024, 0.62))],
+  // The browser build's icons for its web app manifest; a maskable icon may be cut to any
+  // shape within its middle 80%, so it is drawn zoomed like the adaptive one.
+  ['../public/icons/icon-192.png', () => raster(brandIcon(Canvas, 192))],
+  ['../public/icons/icon-512.png', () => raster(brandIcon(Canvas, 512))],
+  ['../public/icons/maskable-512.png', () => raster(brandIcon(Canvas, 512, 0.62))],
 ];
 fs.mkdirSync(path.join(assets, 'web'), { recursive: true });
-fs.mkdirSync(path.join(assets, '..', 'public'), { recursive: true });
+fs.mkdirSync(path.join(assets, '..', 'public', 'icons'), { recursive: true });
 for (const [file, draw] of pictures) {
   const body = draw();
   fs.writeFileSync(path.join(assets, file), body);

@@ -4,7 +4,6 @@ const { spawnSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { finishWebExport } = require('./finish-web-export');
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -13,7 +12,7 @@ const INPUTS = [
   'routes', 'screens', 'ui', 'content', 'webcams', 'guide', 'links', 'theme', 'assets',
   'app.json', 'app.config.js', 'buildSettings.js', 'settings.ts', 'babel.config.js',
   'metro.config.js', 'scripts/bundler-cache.js', 'package.json', 'package-lock.json', 'scripts/web-policy.js',
-  'scripts/finish-web-export.js', 'patches', 'public', 'entry.ts', 'entry.web.ts',
+  'scripts/finish-web-export.js', 'scripts/web-offline.js', 'patches', 'public', 'entry.ts', 'entry.web.ts',
 ];
 const SKIP = /(\.test\.[jt]sx?|\/fixtures\/.*|\/__tests__\/.*)$/;
 
@@ -48,18 +47,30 @@ function staleReason(dist = defaultDist()) {
   return '';
 }
 
-/** `quiet` keeps the exporter's listing out of stdout (its errors still show). */
+/**
+ * Exports the web build into `dist` and finishes it: the policy into the page, then the
+ * offline shell. `env` adds build settings; `quiet` keeps the exporter's listing out of
+ * stdout (its errors still show).
+ */
+function exportWebBuild(dist, { env = {}, quiet = false } = {}) {
+  const stdio = quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit';
+  const run = (what, command, args) => {
+    const result = spawnSync(command, args, { cwd: ROOT, stdio, env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env } });
+    if (result.status !== 0) throw new Error(`${what} failed (exit ${result.status ?? result.signal})`);
+  };
+  run('expo export -p web', 'npx', ['expo', 'export', '-p', 'web', '--output-dir', dist]);
+  // Each step in a process of its own, under the same build settings as the export.
+  run('finishing the export', process.execPath, [path.join(__dirname, 'finish-web-export.js'), dist]);
+  // Last: the worker it writes names every file of the finished build by its digest, and it
+  // writes the host's header rules again to cover the files it added.
+  run('the offline shell step', process.execPath, [path.join(__dirname, 'web-offline.js'), dist]);
+}
+
 function ensureWebBuild(dist = defaultDist(), log = (line) => process.stdout.write(`${line}\n`), { quiet = false } = {}) {
   const reason = staleReason(dist);
   if (!reason) return false;
   log(`Building the web app (${reason})…`);
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
-    cwd: ROOT,
-    stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
-  });
-  if (result.status !== 0) throw new Error(`expo export -p web failed (exit ${result.status ?? result.signal})`);
-  finishWebExport(dist);
+  exportWebBuild(dist, { quiet });
   return true;
 }
 
@@ -80,4 +91,4 @@ function findChromium() {
   return null;
 }
 
-module.exports = { ROOT, defaultDist, ensureWebBuild, findChromium, newestInput, staleReason };
+module.exports = { ROOT, defaultDist, ensureWebBuild, exportWebBuild, findChromium, newestInput, staleReason };

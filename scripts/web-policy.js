@@ -27,10 +27,15 @@ function webPolicy({ siteOrigin, cameraOrigin }) {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
+    // 'self' also for the offline shell's worker, which runs under this same policy (a host
+    // sends it with every file, the worker script too) and fetches the app's own files.
     `connect-src ${siteOrigin} ${cameraOrigin} 'self'`,
     'img-src https: data: blob:',
     `media-src ${cameraOrigin} blob:`,
     'frame-src https:',
+    // The offline shell: the worker script and the manifest, both from the app's own host.
+    "worker-src 'self'",
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",
@@ -203,14 +208,21 @@ function exportedFiles(dist) {
   return found.sort();
 }
 
-/** Writes the policy into every page of DIST and the header rules into DIST/_headers. */
+/** Writes the header rules for every file now in DIST into DIST/_headers. */
+function writeHeadersFile(dist, policy = buildPolicy()) {
+  fs.writeFileSync(path.join(dist, '_headers'), headersFile(headerRules(policy, exportedFiles(dist))));
+}
+
+/**
+ * Writes the policy into every page of DIST and the header rules into DIST/_headers. A
+ * later step that adds files (the offline shell) writes the rules again.
+ */
 function finishExport(dist, policy = buildPolicy()) {
-  const files = exportedFiles(dist);
-  for (const page of files.filter((f) => f.endsWith('.html'))) {
+  for (const page of exportedFiles(dist).filter((f) => f.endsWith('.html'))) {
     const file = path.join(dist, page);
     fs.writeFileSync(file, withPolicyMeta(fs.readFileSync(file, 'utf8'), policy));
   }
-  fs.writeFileSync(path.join(dist, '_headers'), headersFile(headerRules(policy, files)));
+  writeHeadersFile(dist, policy);
 }
 
 const attr = (tag, name) => (new RegExp(`\\b${name}="([^"]*)"`, 'i').exec(tag) || [])[1];
@@ -273,6 +285,7 @@ if (require.main === module) {
 }
 
 module.exports = {
+  HASHED_FOLDERS,
   buildPolicy,
   checkExport,
   finishExport,
@@ -284,4 +297,5 @@ module.exports = {
   resolveHeaders,
   webPolicy,
   withPolicyMeta,
+  writeHeadersFile,
 };

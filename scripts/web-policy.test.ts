@@ -24,6 +24,8 @@ test('the policy names the origins the build is made with, and refuses a malform
       'media-src https://cams.example.org blob:',
       'img-src https: data: blob:',
       'frame-src https:',
+      "worker-src 'self'",
+      "manifest-src 'self'",
       "object-src 'none'",
       "base-uri 'none'",
       "form-action 'none'",

@@ -30,6 +30,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, 'assets/fonts/Icons.0123456789abcdef0123456789abcdef.woff2'), Buffer.alloc(4000, 7));
   fs.writeFileSync(path.join(dist, '_expo/static/js/web/big-abc.js'), 'const roads = "boardwalk";\n'.repeat(400));
   fs.writeFileSync(path.join(dist, 'favicon.ico'), Buffer.alloc(4000, 9));
+  fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   standin = await startStandin({ httpsPort: 0, httpPort: 0, distDir: dist, now: () => nowMs, guideQuota: 2 });
 });
 afterAll(async () => {
@@ -270,6 +271,34 @@ describe('paths are matched exactly and never reach the file system', () => {
     expect(gzip.headers['content-encoding']).toBe('gzip');
     expect(gunzipSync(gzip.body).equals(plain.body)).toBe(true);
     expect((await get('app.gullmeres.com', script, { 'accept-encoding': 'identity' })).headers['content-encoding']).toBeUndefined();
+  });
+});
+
+describe('the offline shell on the app host', () => {
+  test('the worker script is revalidated and comes with the policy that lets it load and fetch the app', async () => {
+    const worker = await get('app.gullmeres.com', '/sw.js');
+    expect(worker.headers['cache-control']).toBe('no-cache');
+    const policy = String(worker.headers['content-security-policy']).split('; ');
+    expect(policy).toEqual(expect.arrayContaining(["worker-src 'self'", "manifest-src 'self'", "frame-ancestors 'none'"]));
+    expect(policy.find((d) => d.startsWith('connect-src'))?.split(' ')).toContain("'self'");
+    expect(worker.headers['content-security-policy']).toBe((await get('app.gullmeres.com', '/')).headers['content-security-policy']);
+  });
+
+  test('a deployment is served whole from the moment it is made, and a reset goes back to the started build', async () => {
+    const next = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-next-'));
+    try {
+      fs.writeFileSync(path.join(next, 'index.html'), '<!DOCTYPE html><div id="root" data-build="2"></div>');
+      standin.deploy(next);
+      // The folder changes after the deployment; what is served does not.
+      fs.writeFileSync(path.join(next, 'index.html'), 'half-written');
+      expect((await get('app.gullmeres.com', '/events')).body.toString()).toContain('data-build="2"');
+      expect((await get('app.gullmeres.com', '/_expo/static/js/web/entry-abc.js')).status).toBe(404);
+      standin.reset();
+      expect((await get('app.gullmeres.com', '/')).body.toString()).not.toContain('data-build');
+      expect((await get('app.gullmeres.com', '/_expo/static/js/web/entry-abc.js')).status).toBe(200);
+    } finally {
+      fs.rmSync(next, { recursive: true, force: true });
+    }
   });
 });
 

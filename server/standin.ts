@@ -54,7 +54,13 @@ export interface Standin {
   readonly guide: Guide;
   readonly cameras: CameraService;
   readonly faults: FaultTable;
-  /** Clears faults, overrides and visitor counts, and restores the started settings. */
+  /**
+   * Serves the web build in `dir` from now on (the started one when absent), read whole
+   * before the switch, as a host deploys: no request ever sees half of one build and half
+   * of another.
+   */
+  deploy(dir?: string): void;
+  /** Clears faults, overrides and visitor counts, and restores the started settings and build. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -173,15 +179,21 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const certificate = settings.tlsDir ? keptCertificate(hosts, settings.tlsDir) : makeCertificate(hosts);
 
   const media = loadMedia();
-  const dist = settings.distDir ? loadDist(settings.distDir) : null;
   const site = new ContentSite(settings.siteOrigin, now);
   const guide = new Guide(site, now, settings.guideQuota);
   const cameras = new CameraService(settings.cameraOrigin, settings.cameraKey, now, settings);
   const faults = new FaultTable();
   // The app host answers as a real one must, by the rules the export writes for its host:
   // the page's own policy as a header and more on every reply, and each file's cache rule.
-  const appRules = headerRules(webPolicy(settings), dist ? [...dist.keys()] : []);
-  const appHeaders = (path: string): Record<string, string> => resolveHeaders(appRules, path).headers;
+  // A build and its rules are read together and replaced together.
+  const policy = webPolicy(settings);
+  const served = (dir: string | null) => {
+    const files = dir ? loadDist(dir) : null;
+    return { files, rules: headerRules(policy, files ? [...files.keys()] : []) };
+  };
+  let build = served(settings.distDir);
+  let redeployed = false;
+  const appHeaders = (path: string): Record<string, string> => resolveHeaders(build.rules, path).headers;
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
 
@@ -229,6 +241,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     }
     if (kind === 'app') {
       if (!read) return { reply: text('Not allowed.', 405) };
+      const dist = build.files;
       if (!dist) return { reply: html('<h1>No web build</h1><p>Run npx expo export -p web first.</p>', 503) };
       // The export's instructions to its host are not served.
       const file = path === '/_headers' ? undefined : dist.get(path);
@@ -491,7 +504,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     guide,
     cameras,
     faults,
+    deploy(dir) {
+      build = served(dir ?? settings.distDir);
+      redeployed = dir !== undefined;
+    },
     reset() {
+      if (redeployed) standin.deploy();
       faults.clear();
       site.weatherOverride = null;
       site.bulkPlaces = 0;

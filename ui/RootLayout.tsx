@@ -16,6 +16,7 @@ import { colors } from '../theme/colors';
 import { prefetchScreens } from './deferredScreens';
 import { useSettledValue } from './firstDraw';
 import { inertScenes } from './inertScenes';
+import { UpdateNotice } from './UpdateNotice';
 
 // The bottom edge is left to the tab bar and to the full-screen routes, which inset it themselves.
 const EDGES = ['top', 'left', 'right'] as const;
@@ -79,6 +80,7 @@ export function RootLayout() {
     <SafeAreaRoot>
       <SafeAreaView edges={EDGES} style={styles.root}>
         <StatusBar style="light" />
+        <UpdateNotice />
         <Stack screenLayout={inertScenes} screenOptions={STACK_OPTIONS} />
       </SafeAreaView>
     </SafeAreaRoot>
