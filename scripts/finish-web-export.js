@@ -5,7 +5,10 @@
 //   policy refuses; the router's start sees a drawn page by itself;
 // - the entry script asks the browser to compile all of it while it streams in, off the
 //   page's main thread, rather than each function on its first call (the script's
-//   functions nearly all run at start).
+//   functions nearly all run at start);
+// - no second copy of a page under a route group's folder (`(tabs)/explore.html`): a group
+//   adds nothing to an address, so only `explore.html` is ever served, and the offline
+//   worker would otherwise download every such page twice.
 // Plain CommonJS, like web-policy.js.
 const fs = require('node:fs');
 const path = require('node:path');
@@ -35,7 +38,24 @@ function pagesOf(dist) {
     .map((name) => path.join(dist, name));
 }
 
+/** Removes pages under top-level group folders that repeat the page at their real address. */
+function dropGroupCopies(dist) {
+  for (const entry of fs.readdirSync(dist, { withFileTypes: true })) {
+    if (!entry.isDirectory() || !/^\(.+\)$/.test(entry.name)) continue;
+    const group = path.join(dist, entry.name);
+    for (const name of fs.readdirSync(group, { recursive: true }).map(String)) {
+      const copy = path.join(group, name);
+      const page = path.join(dist, name);
+      if (!name.endsWith('.html') || !fs.existsSync(page)) continue;
+      if (fs.readFileSync(copy).equals(fs.readFileSync(page))) fs.rmSync(copy);
+    }
+    // Whatever the group still holds (a page with no twin) stays.
+    if (fs.readdirSync(group, { recursive: true }).length === 0) fs.rmdirSync(group);
+  }
+}
+
 function finishWebExport(dist) {
+  dropGroupCopies(dist);
   for (const page of pagesOf(dist)) fs.writeFileSync(page, withoutInlineScript(fs.readFileSync(page, 'utf8')));
   finishExport(dist);
   const scripts = path.join(dist, '_expo', 'static', 'js', 'web');

@@ -10,7 +10,7 @@ import { finishWebExport } from './finish-web-export';
 const FLAG = '<script type="module">globalThis.__EXPO_ROUTER_HYDRATE__=true;</script>';
 const page = (body: string) => `<!DOCTYPE html><html><head><meta charSet="utf-8"/>${FLAG}</head><body>${body}</body></html>`;
 
-test('every page gets the policy and loses the inline flag; only the entry script gets the hint, once', () => {
+test('every page gets the policy and loses the inline flag, group copies go; only the entry script gets the hint, once', () => {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-export-'));
   try {
     const scripts = path.join(dist, '_expo', 'static', 'js', 'web');
@@ -18,6 +18,8 @@ test('every page gets the policy and loses the inline flag; only the entry scrip
     fs.mkdirSync(path.join(dist, '(tabs)'));
     fs.writeFileSync(path.join(dist, 'index.html'), page('<div id="root"><p>Home</p></div>'));
     fs.writeFileSync(path.join(dist, '(tabs)', 'news.html'), page('<div id="root"><p>News</p></div>'));
+    // The group's copy of a page that has its own address is dropped; a page with no twin stays.
+    fs.writeFileSync(path.join(dist, '(tabs)', 'index.html'), page('<div id="root"><p>Home</p></div>'));
     fs.writeFileSync(path.join(scripts, 'entry-0123abcd.js'), 'var a=1;');
     fs.writeFileSync(path.join(scripts, 'Events-0123abcd.js'), 'var b=2;');
 
@@ -29,6 +31,7 @@ test('every page gets the policy and loses the inline flag; only the entry scrip
       expect(html).not.toContain('<script type="module">');
       expect(html.match(/http-equiv="Content-Security-Policy"/g)).toHaveLength(1);
     }
+    expect(fs.existsSync(path.join(dist, '(tabs)', 'index.html'))).toBe(false);
     expect(fs.readFileSync(path.join(scripts, 'entry-0123abcd.js'), 'utf8')).toBe('//# allFunctionsCalledOnLoad\nvar a=1;');
     expect(fs.readFileSync(path.join(scripts, 'Events-0123abcd.js'), 'utf8')).toBe('var b=2;');
   } finally {
