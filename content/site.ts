@@ -2,6 +2,7 @@
 // vetting and HTML-to-text. Plain functions without state; nothing is cached.
 import { SITE_ORIGIN } from '../settings';
 import { http, LIMITS, readText } from './http';
+import { plainAddressReader } from './plainAddress';
 import { findCloseTag, findOpenTag, hasWordAt, isWordChar } from './scan';
 import { isSpace, trimSpace } from './whitespace';
 
@@ -152,6 +153,9 @@ function hasSlashTrap(text: string): boolean {
   return text.includes('\\') || text.includes('\t') || text.includes('\n') || text.includes('\r');
 }
 
+/** The parser's answer for the common shape of address, without the parser. */
+const plainAddress = plainAddressReader(origin);
+
 /**
  * Vets an address from outside data: an absolute http(s) address, or a path from the
  * site's root, re-parsed and re-serialized by the WHATWG URL parser. Anything else,
@@ -160,6 +164,8 @@ function hasSlashTrap(text: string): boolean {
 export function publicUrl(value: unknown): string {
   const text = str(value);
   if (text === '') return '';
+  const plain = plainAddress(text);
+  if (plain !== null) return plain;
   const rooted = text.charCodeAt(0) === 0x2f && text.charCodeAt(1) !== 0x2f;
   if (!rooted && !hasWordAt(text, 0, 'http://') && !hasWordAt(text, 0, 'https://')) return '';
   // An absolute http(s) text parses the same with or without `origin` as its base.

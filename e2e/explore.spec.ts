@@ -120,6 +120,58 @@ test.describe('Explore', () => {
     await expect(page.getByText(`${lodging} places`, { exact: true })).toBeVisible();
   });
 
+  test('a long list follows quick typing to its last letter', async ({ page, standin }) => {
+    standin.settings({ bulkPlaces: 5000 });
+    await openApp(page, standin, '/explore');
+    const count = page.getByText(/^\d+ places?$/);
+    await expect(count).toHaveText('5000 places');
+    const field = page.getByLabel('Search dining');
+
+    // One step, then key by key with no pause: both must end on the same places.
+    await field.fill('lante');
+    await expect(count).not.toHaveText('5000 places');
+    const typedAtOnce = await count.textContent();
+    await field.fill('');
+    await expect(count).toHaveText('5000 places');
+    await field.pressSequentially('lante');
+    await expect(field).toHaveValue('lante');
+    await expect(count).toHaveText(typedAtOnce!);
+  });
+
+  test('a long list scrolled down from arrival goes on growing, and the window lands on drawn rows', async ({ page, standin }) => {
+    standin.settings({ bulkPlaces: 5000 });
+    await openApp(page, standin, '/explore');
+    await expect(page.getByText('5000 places', { exact: true })).toBeVisible();
+    const listTop = () =>
+      page.evaluate(() => {
+        const boxes = document.querySelectorAll('[data-testid="explore-screen"] div');
+        return Math.max(...Array.from(boxes, (el) => (el.scrollHeight > el.clientHeight + 1 ? el.scrollTop : 0)));
+      });
+    await page.getByTestId('explore-screen').hover();
+    // Each wheel goes as far as the rows drawn so far; the list must keep adding them.
+    await expect
+      .poll(
+        async () => {
+          await page.mouse.wheel(0, 1500);
+          return listTop();
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(8000);
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const rows = document.querySelectorAll('[data-testid="explore-screen"] [role="button"]');
+          const drawn = Array.from(rows, (row) => row.getBoundingClientRect()).filter((r) => r.height > 0);
+          // Every 40 px down the middle of the window falls on a row or the gap between two.
+          const h = window.innerHeight;
+          for (let y = h * 0.3; y < h * 0.8; y += 40) if (!drawn.some((r) => r.top - 16 <= y && r.bottom + 16 >= y)) return false;
+          return true;
+        }),
+      )
+      .toBe(true);
+  });
+
   test('a failing section shows the failure once, and "Try again" brings the places', async ({ page, standin }) => {
     standin.fault({ path: '/places-to-eat/', kind: 'status', status: 503, times: 1 });
     await openApp(page, standin, '/explore');

@@ -23,7 +23,7 @@ import { PlaceRow, RowCell, RowSeparator } from './PlaceRow';
 import { TownFilters } from './TownFilters';
 import { useIdleSearchText } from './useIdleSearchText';
 import { useListSearch } from './useListSearch';
-import { useTypedList } from './useTypedList';
+import { useListWindow, useTypedList } from './useTypedList';
 
 // One empty list for every display without data, so the derived values keep their identity.
 const NO_PLACES: readonly Place[] = Object.freeze([]);
@@ -88,7 +88,8 @@ export function Explore() {
     [findShown, places, town, filter, yearRound, listSearch],
   );
 
-  const listed = useTypedList(shown, search);
+  const listed = useTypedList(shown, listSearch);
+  const { windowSize, onScroll } = useListWindow();
 
   const guide = guides.find((entry) => entry.key === section) ?? guides[0];
 
@@ -189,9 +190,8 @@ export function Explore() {
         renderItem={renderItem}
         ItemSeparatorComponent={RowSeparator}
         CellRendererComponent={RowCell}
-        // Two screens of rows either side: every held row is laid out and measured again
-        // whenever the list changes, which is what a keystroke costs on a long section.
-        windowSize={5}
+        windowSize={windowSize}
+        onScroll={onScroll}
         ListHeaderComponent={ListHeader}
         ListEmptyComponent={
           <Notice busy={busy || waiting} error={error} retry={refresh}>
@@ -204,7 +204,7 @@ export function Explore() {
         style={s.page}
       />
     ),
-    [listed, renderItem, busy, waiting, error, refresh],
+    [listed, renderItem, busy, waiting, error, refresh, windowSize, onScroll],
   );
 
   return (

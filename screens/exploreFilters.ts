@@ -20,24 +20,25 @@ export function byLocale(a: string, b: string): number {
   return collator.compare(a, b);
 }
 
-function distinctSorted(values: Iterable<string>): string[] {
-  const seen = new Set<string>();
-  for (const value of values) if (value !== '') seen.add(value);
+function sorted(seen: Set<string>): string[] {
+  seen.delete('');
   return [...seen].sort(byLocale);
 }
 
+// Plain loops: a long section has thousands of places, and these run before its first card.
+
 /** The distinct non-empty towns of all places, in locale order. */
 export function townsOf(places: readonly Place[]): string[] {
-  return distinctSorted(places.map((place) => place.town));
+  const seen = new Set<string>();
+  for (const place of places) seen.add(place.town);
+  return sorted(seen);
 }
 
 /** The distinct non-empty filter values of all places, in locale order. */
 export function filterValuesOf(places: readonly Place[]): string[] {
-  return distinctSorted(
-    (function* () {
-      for (const place of places) yield* place.filters;
-    })(),
-  );
+  const seen = new Set<string>();
+  for (const place of places) for (const value of place.filters) seen.add(value);
+  return sorted(seen);
 }
 
 /** The places, in loaded order, that pass the town, filter, year-round and search tests. */
