@@ -137,6 +137,22 @@ test('a screen pushed over the tabs takes focus, and closing it gives focus back
   }
 });
 
+test('a screen whose script is still on its way takes focus when it arrives', async ({ page, standin }) => {
+  // The guide's script held back until the guide has opened: nothing in it to focus yet.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/GuideScreen-[0-9a-f]+\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openApp(page, standin, '/');
+  await page.getByRole('button', { name: 'Ask the local AI guide' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/guide$/);
+  release();
+  await expect(page.getByRole('button', { name: 'Back to Home' })).toBeFocused();
+});
+
 test('over the link viewer and the guide, Tab stays on the screen in front', async ({ page, standin }) => {
   await openApp(page, standin, '/');
   await page.getByRole('button', { name: 'Ask the local AI guide' }).click();

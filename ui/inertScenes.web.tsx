@@ -24,21 +24,32 @@ function InertWhenHidden({ title, children }: { title: string; children: ReactNo
         loading = false;
       });
       // A deep link onto a pushed screen covers the one below: that one still takes focus.
-      if (document.querySelector('[data-scene][inert]') === null) return;
+      if (document.querySelector('[data-scene][inert]') === null) return undefined;
     }
-    if (!focused) return;
+    if (!focused) return undefined;
     // A screen pushed over another takes focus from the one it covers, and a scene shown
     // again gets back the focus it lost when it was covered (an element that turns inert
     // loses focus). Focus kept elsewhere (the tab pressed in the bar, which sits in the
     // scene around this one, or a sheet over the scene) stays where it is.
-    const active = document.activeElement;
-    const holder = active === null || active === document.body ? null : active.closest('[data-scene]');
-    const lost = active === null || active === document.body || (holder !== null && !holder.contains(scene.current));
-    if (!lost) return;
-    const back = last.current;
-    const target =
-      back && back.isConnected && scene.current?.contains(back) ? back : scene.current?.querySelector<HTMLElement>(FOCUSABLE);
-    target?.focus({ preventScroll: true });
+    const takeFocus = (): boolean => {
+      const active = document.activeElement;
+      const holder = active === null || active === document.body ? null : active.closest('[data-scene]');
+      const lost = active === null || active === document.body || (holder !== null && !holder.contains(scene.current));
+      if (!lost) return true;
+      const back = last.current;
+      const target =
+        back && back.isConnected && scene.current?.contains(back) ? back : scene.current?.querySelector<HTMLElement>(FOCUSABLE);
+      target?.focus({ preventScroll: true });
+      return !!target;
+    };
+    if (takeFocus() || !scene.current) return undefined;
+    // A screen whose script is still on its way has nothing to focus yet: it takes focus
+    // when its controls arrive, unless the visitor has put focus somewhere first.
+    const arrivals = new MutationObserver(() => {
+      if (takeFocus()) arrivals.disconnect();
+    });
+    arrivals.observe(scene.current, { childList: true, subtree: true });
+    return () => arrivals.disconnect();
   }, [focused]);
 
   // `display: contents` adds no box, so the scene lays out as before. `inert` takes the
