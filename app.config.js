@@ -1,12 +1,13 @@
 // app.json holds the app's configuration. This file refuses to build with a malformed
-// origin, so the mistake surfaces at build time rather than as failed requests, and adds
-// the App Link filters, whose host is the app origin of this build.
+// origin or release fingerprint, so the mistake surfaces at build time rather than as failed
+// requests or links, and adds the App Link filters, whose host is the app origin of this build.
 const {
   checkOrigin,
   DEFAULT_APP_ORIGIN,
   DEFAULT_CAMERA_ORIGIN,
   DEFAULT_SITE_ORIGIN,
 } = require('./buildSettings');
+const { checkFingerprints } = require('./scripts/asset-links');
 
 // The tabs an address can open; every other path stays with the browser.
 const LINK_PATHS = ['/explore', '/events', '/news', '/webcams'];
@@ -95,6 +96,8 @@ module.exports = ({ config }) => {
   checkOrigin('EXPO_PUBLIC_SITE_ORIGIN', process.env.EXPO_PUBLIC_SITE_ORIGIN || DEFAULT_SITE_ORIGIN);
   checkOrigin('EXPO_PUBLIC_CAMERA_ORIGIN', process.env.EXPO_PUBLIC_CAMERA_ORIGIN || DEFAULT_CAMERA_ORIGIN);
   const appOrigin = checkOrigin('EXPO_PUBLIC_APP_ORIGIN', process.env.EXPO_PUBLIC_APP_ORIGIN || DEFAULT_APP_ORIGIN);
+  // Written into the web export's App Links file; refused here, before anything is bundled.
+  checkFingerprints(process.env.ANDROID_CERT_SHA256);
   return withDevClientLinkInDebug(
     withoutBareScheme({
       ...config,

@@ -70,6 +70,12 @@ describe('app.config.js', () => {
     expect(run.status).not.toBe(0);
     expect(run.stderr).toContain(`${name} must be an https origin`);
   });
+
+  test('fails the build on a malformed release fingerprint, before anything is bundled', () => {
+    const run = evaluateConfig({ ANDROID_CERT_SHA256: 'AB:CD:EF' });
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toContain('ANDROID_CERT_SHA256 holds "AB:CD:EF", which is not a SHA-256 certificate fingerprint');
+  });
 });
 
 describe('eas.json', () => {

@@ -58,7 +58,8 @@ for (const problem of checkLinked(unique, allowList, excluded)) fail(problem);
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-android-'));
 try {
-  for (const file of ['app.json', 'app.config.js', 'buildSettings.js', 'package.json']) {
+  fs.mkdirSync(path.join(work, 'scripts'));
+  for (const file of ['app.json', 'app.config.js', 'buildSettings.js', 'package.json', 'scripts/asset-links.js']) {
     fs.copyFileSync(path.join(root, file), path.join(work, file));
   }
   fs.cpSync(path.join(root, 'assets'), path.join(work, 'assets'), { recursive: true });

@@ -31,6 +31,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, '_expo/static/js/web/big-abc.js'), 'const roads = "boardwalk";\n'.repeat(400));
   fs.writeFileSync(path.join(dist, 'favicon.ico'), Buffer.alloc(4000, 9));
   fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.mkdirSync(path.join(dist, '.well-known'));
+  fs.writeFileSync(path.join(dist, '.well-known/assetlinks.json'), '[{"relation":["delegate_permission/common.handle_all_urls"]}]');
   standin = await startStandin({ httpsPort: 0, httpPort: 0, distDir: dist, now: () => nowMs, guideQuota: 2 });
 });
 afterAll(async () => {
@@ -272,6 +274,25 @@ describe('paths are matched exactly and never reach the file system', () => {
     expect(gunzipSync(gzip.body).equals(plain.body)).toBe(true);
     expect((await get('app.gullmeres.com', script, { 'accept-encoding': 'identity' })).headers['content-encoding']).toBeUndefined();
   });
+});
+
+test('the App Links file is served as JSON where Android asks for it, never redirected or answered with a page', async () => {
+  const links = await get('app.gullmeres.com', '/.well-known/assetlinks.json');
+  expect(links.status).toBe(200);
+  expect(links.headers['content-type']).toMatch(/^application\/json(;|$)/);
+  expect(links.headers.location).toBeUndefined();
+  expect(JSON.parse(links.body.toString())[0].relation).toEqual(['delegate_permission/common.handle_all_urls']);
+  // A build exported without release fingerprints has none, and the host says so.
+  const next = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-next-'));
+  try {
+    fs.writeFileSync(path.join(next, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+    standin.deploy(next);
+    const none = await get('app.gullmeres.com', '/.well-known/assetlinks.json');
+    expect(none.status).toBe(404);
+    expect(none.body.toString()).not.toContain('id="root"');
+  } finally {
+    fs.rmSync(next, { recursive: true, force: true });
+  }
 });
 
 describe('the offline shell on the app host', () => {
