@@ -9,11 +9,11 @@ import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, expect, test } from '@playwright/test';
+import { chromium, expect, test, type Browser } from '@playwright/test';
 
+import { ROOT } from '../scripts/web-build';
 import { chromiumLaunchOptions, PHONE } from './browser';
 
-const ROOT = path.resolve(__dirname, '..');
 const APP = 'https://app.gullmeres.com/';
 
 /** The printed output until `pattern` shows, or a failure naming what was printed. */
@@ -71,12 +71,11 @@ test('npm run dev: Home and the guide from the development server on the app hos
   const output = { text: '' };
   dev.stdout.on('data', (d) => (output.text += d));
   dev.stderr.on('data', (d) => (output.text += d));
-  const exited = new Promise<number | null>((resolve) => dev.once('exit', (code) => resolve(code)));
-  const browser = await (async () => {
-    const [, rules, spki] = await waitForOutput(dev, output, /'--host-resolver-rules=([^']+)' --ignore-certificate-errors-spki-list=(\S+)/, 120_000);
-    return chromium.launch(chromiumLaunchOptions({ hostRules: rules, certificate: { spki } }));
-  })();
+  const exited = new Promise<void>((resolve) => dev.once('exit', () => resolve()));
+  let browser: Browser | undefined;
   try {
+    const [, hostRules, spki] = await waitForOutput(dev, output, /'--host-resolver-rules=([^']+)' --ignore-certificate-errors-spki-list=(\S+)/, 120_000);
+    browser = await chromium.launch(chromiumLaunchOptions({ hostRules, certificate: { spki } }));
     const [, httpPort] = /HTTP \(tools, faults\) on 127\.0\.0\.1:(\d+)/.exec(output.text)!;
     const settings = await fetch(`http://127.0.0.1:${httpPort}/__settings`, {
       method: 'POST',
@@ -92,7 +91,7 @@ test('npm run dev: Home and the guide from the development server on the app hos
     // The first visit waits for the development bundle to be made.
     await page.goto(APP, { timeout: 180_000 });
     await expect(page.getByTestId('home-kicker')).toHaveText('THE GULLMERES, NJ · 64°F', { timeout: 120_000 });
-    // From the development server, not an export: its development bundle, and no worker.
+    // From the development server, not an export: its development bundle.
     await expect(page.locator('script[src*="dev=true"]')).toHaveCount(1);
 
     // An edit to a screen reaches the open page in place, without a reload; the file is put
@@ -117,7 +116,7 @@ test('npm run dev: Home and the guide from the development server on the app hos
     await expect(page.getByText('18 questions left today')).toBeVisible({ timeout: 30_000 });
     expect(errors).toEqual([]);
   } finally {
-    await browser.close();
+    await browser?.close();
     if (alive(dev.pid!)) process.kill(-dev.pid!, 'SIGINT');
   }
   await exited;

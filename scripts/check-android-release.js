@@ -5,7 +5,8 @@
 // while no other link does; and the development client, which only debug builds may open.
 // Before that, every native library's own manifest is held against the allow-list beside
 // this file, and the web view's native code must carry its patch.
-// Also reads the Android export (dist-android) for code that belongs to the browser build.
+// Also reads the Android export (dist-android) for code that belongs to the browser build or
+// to the development client.
 // Run by `npm test`, so a plugin that quietly adds a permission fails the build here.
 'use strict';
 

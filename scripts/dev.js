@@ -17,7 +17,10 @@ function freePort(preferred) {
   const tryPort = (port) =>
     new Promise((resolve, reject) => {
       const probe = net.createServer().once('error', reject);
-      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(probe.address()?.port ?? port)));
+      probe.listen(port, '127.0.0.1', () => {
+        const { port: taken } = probe.address();
+        probe.close(() => resolve(taken));
+      });
     });
   return tryPort(preferred).catch(() => tryPort(0));
 }
