@@ -33,6 +33,11 @@ export const SUGGESTIONS = [
 
 export const ERROR_COLOR = '#ffc4d6';
 const INPUT_LIMIT = 650;
+const PLACEHOLDER = 'Ask about the Gullmeres…';
+// A browser's text area keeps its height whatever its text, placeholder included: an
+// unseen copy of the text beside it gives the box the height its lines need (a narrow
+// window, 200 % zoom). The phone's input grows by itself.
+const SIZED_BY_COPY = Platform.OS === 'web';
 
 /** The line above the composer; null while the service has not said. */
 export function quotaLine(remaining: number | undefined): string | null {
@@ -214,16 +219,23 @@ export function GuideScreen() {
             </Text>
           ) : null}
           <View style={styles.row}>
-            <TextInput
-              style={styles.input}
-              value={input}
-              onChangeText={onChangeText}
-              multiline
-              maxLength={INPUT_LIMIT}
-              accessibilityLabel="Your question"
-              placeholder="Ask about the Gullmeres…"
-              placeholderTextColor={colors.muted}
-            />
+            <View style={styles.inputBox}>
+              {SIZED_BY_COPY ? (
+                <Text style={[styles.input, styles.sizer]} aria-hidden>
+                  {`${input || PLACEHOLDER} `}
+                </Text>
+              ) : null}
+              <TextInput
+                style={[styles.input, SIZED_BY_COPY && styles.sized]}
+                value={input}
+                onChangeText={onChangeText}
+                multiline
+                maxLength={INPUT_LIMIT}
+                accessibilityLabel="Your question"
+                placeholder={PLACEHOLDER}
+                placeholderTextColor={colors.muted}
+              />
+            </View>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Send question"
@@ -278,8 +290,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  inputBox: { flex: 1, minHeight: 46, maxHeight: 120 },
   input: {
-    flex: 1,
+    flexGrow: 1,
     minHeight: 46,
     maxHeight: 120,
     paddingHorizontal: 14,
@@ -292,6 +305,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 14,
   },
+  sizer: { color: 'transparent', maxHeight: 120, overflow: 'hidden' },
+  sized: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   send: {
     width: 46,
     height: 46,
