@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateFilter, DayString } from '../content/matching';
 import { colors } from '../theme/colors';
@@ -66,6 +66,16 @@ export function EventDatePicker({ today, filter, eventDays, onChange, expanded, 
   };
 
   const rowRef = useFocusOnCollapse(expanded);
+  // In the browser build Escape folds the open panel as its row does, so the fold takes
+  // the same road as the row's and Back's (the address holds the open panel).
+  const onKeyDown =
+    Platform.OS === 'web'
+      ? (event: { key: string; stopPropagation(): void }) => {
+          if (event.key !== 'Escape' || !latest.current.expanded) return;
+          event.stopPropagation();
+          send({ type: 'row' });
+        }
+      : undefined;
 
   const cells = useMemo(() => monthCells(state.month), [state.month]);
   const weeks = useMemo(() => {
@@ -78,7 +88,7 @@ export function EventDatePicker({ today, filter, eventDays, onChange, expanded, 
   const noPrevious = previousMonthDisabled(state.month, today);
 
   return (
-    <View style={styles.card} testID="event-date-picker">
+    <View style={styles.card} testID="event-date-picker" onKeyDown={onKeyDown}>
       <Pressable
         ref={rowRef}
         accessibilityRole="button"

@@ -1,8 +1,11 @@
-// A View prop only react-native-web knows: each entry becomes a `data-*` attribute.
+// View props only react-native-web knows.
 import 'react-native';
 
 declare module 'react-native' {
   interface ViewProps {
+    /** Each entry becomes a `data-*` attribute. */
     dataSet?: Record<string, string>;
+    /** The page's key presses inside the view. */
+    onKeyDown?: (event: { key: string; preventDefault(): void; stopPropagation(): void }) => void;
   }
 }
