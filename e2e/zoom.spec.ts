@@ -8,9 +8,6 @@ import type { Page } from '@playwright/test';
 
 import { SCREENSHOTS, expect, openApp, sheetsSettled, test } from './fixtures';
 
-// As in a11y.spec.ts: the screens are single views without page landmarks.
-const DISABLED_RULES = ['region'];
-
 // 200 % on a 390- and a 412-pixel phone, the reflow width, and 400 % on a desktop.
 const WIDTHS = [
   { width: 195, height: 422 },
@@ -21,7 +18,7 @@ const WIDTHS = [
 
 async function axe(page: Page) {
   await sheetsSettled(page);
-  const results = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const found = results.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
   expect(found, 'axe-core violations').toEqual([]);
 }

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { headingLevel, MAIN_LANDMARK } from '../ui/a11y';
 import { Chip, Header } from '../ui/controls';
 import { leaveForEntryBeneath } from '../ui/entryBeneath';
 import { pageTitle, usePageTitle } from '../ui/pageTitle';
@@ -137,7 +138,7 @@ export function GuideScreen() {
   const quota = quotaLine(chat.remaining);
 
   return (
-    <View style={[s.page, { paddingBottom: insets.bottom }]} testID="guide-screen">
+    <View style={[s.page, { paddingBottom: insets.bottom }]} testID="guide-screen" {...MAIN_LANDMARK}>
       <View style={styles.toolbar}>
         <Pressable
           accessibilityRole="button"
@@ -148,7 +149,7 @@ export function GuideScreen() {
         >
           <Ionicons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" {...headingLevel(1)}>
           Ask the Guide
         </Text>
         {hasMessages && !chat.busy ? (
@@ -189,6 +190,7 @@ export function GuideScreen() {
           ) : (
             <>
               <Header
+                level={2}
                 kicker="THE GULLMERES, NJ"
                 title="Ask a local question"
                 text="Find places to eat, things to do, and what’s happening around the Gullmeres."

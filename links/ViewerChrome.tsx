@@ -7,6 +7,7 @@ import { colors } from '../theme/colors';
 import { Button, type IconName } from '../ui/controls';
 import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { s } from '../ui/styles';
+import { headingLevel } from '../ui/a11y';
 import { HostName } from './HostName';
 
 const COMPACT_LABEL_ROOM = 340;
@@ -130,7 +131,7 @@ export function FallbackPanel({
 }) {
   return (
     <View style={[s.wrap, styles.panel]} testID="link-viewer-panel">
-      <Text style={s.subtitle} accessibilityRole="header">
+      <Text style={s.subtitle} accessibilityRole="header" {...headingLevel(1)}>
         {hasLink ? 'This site couldn’t open inside the app' : 'This link isn’t supported'}
       </Text>
       {hasLink ? (

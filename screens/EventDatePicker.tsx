@@ -4,7 +4,7 @@ import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 
 import type { DateFilter, DayString } from '../content/matching';
 import { colors } from '../theme/colors';
-import { selectedState, useFocusOnCollapse } from '../ui/a11y';
+import { headingLevel, selectedState, useFocusOnCollapse } from '../ui/a11y';
 import { s } from '../ui/styles';
 import { monthCells, monthLabel, pickerLabel } from './calendar';
 import {
@@ -132,7 +132,7 @@ export function EventDatePicker({ today, filter, eventDays, onChange, expanded, 
             >
               <Ionicons name="chevron-back" size={20} color={colors.primary} />
             </Pressable>
-            <Text style={styles.monthLabel} accessibilityRole="header">
+            <Text style={styles.monthLabel} accessibilityRole="header" {...headingLevel(2)}>
               {monthLabel(state.month)}
             </Text>
             <Pressable

@@ -3,6 +3,7 @@ import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { guides, loadPlaces, type GuideKey, type Place } from '../content/directory';
 import { exploreTarget, placeAddress, placeParams } from '../links/appAddress';
+import { MAIN_LANDMARK } from '../ui/a11y';
 import { Chip, Header, Notice, Search, feedRefresh } from '../ui/controls';
 import { PoliteNote } from '../ui/PoliteNote';
 import { SkipLink } from '../ui/SkipLink';
@@ -216,7 +217,7 @@ export function Explore() {
   );
 
   return (
-    <View style={s.page} testID="explore-screen">
+    <View style={s.page} testID="explore-screen" {...MAIN_LANDMARK}>
       <HeaderContext.Provider value={header}>{list}</HeaderContext.Provider>
       {sheet.shown ? (
         <PlaceDetails place={sheet.shown.place} close={sheet.close} shareUrl={placeAddress(section, sheet.shown.place.id)} />

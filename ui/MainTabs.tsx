@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
-import { PixelRatio, Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import { PixelRatio, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { useSettledValue } from './firstDraw';
@@ -31,6 +32,15 @@ const IN_BROWSER = Platform.OS === 'web';
 const BACK_BEHAVIOR = IN_BROWSER ? BROWSER_BACK_BEHAVIOR : PHONE_BACK_BEHAVIOR;
 const TAB_ROUTER = IN_BROWSER ? browserTabRouter : phoneTabRouter;
 
+/** The browser build's bar is the page's navigation landmark, beside each screen's main one. */
+function NavigationBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
 export function MainTabs() {
   const { width } = useWindowDimensions();
   // In a browser zoomed in (200 % on a phone is 206 pixels wide) five equal slots cut
@@ -45,6 +55,7 @@ export function MainTabs() {
     <Tabs
       backBehavior={BACK_BEHAVIOR}
       UNSTABLE_router={TAB_ROUTER}
+      tabBar={IN_BROWSER ? NavigationBar : undefined}
       screenLayout={inertScenes}
       screenOptions={{
         headerShown: false,

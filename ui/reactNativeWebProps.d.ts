@@ -7,5 +7,10 @@ declare module 'react-native' {
     dataSet?: Record<string, string>;
     /** The page's key presses inside the view. */
     onKeyDown?: (event: { key: string; preventDefault(): void; stopPropagation(): void }) => void;
+    /** A heading's level: the page gets `h1` to `h6` for it. */
+    'aria-level'?: number;
+  }
+  interface TextProps {
+    'aria-level'?: number;
   }
 }
