@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
-import { PixelRatio, Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { useSettledValue } from './firstDraw';
@@ -20,9 +20,9 @@ export const TABS = [
 /** Below this page width the browser build fits the tab labels to the bar. */
 const NARROW = 360;
 /**
- * Below this width (in points at the normal text size) a window wider than tall still
- * puts the labels under the glyphs: beside them, five tabs of a 320-pixel bar (400 %
- * zoom on a desktop) leave each label a letter or two.
+ * Below this page width a window wider than tall still puts the labels under the glyphs:
+ * beside them, five tabs of a 320-pixel bar (400 % zoom on a desktop) leave each label a
+ * letter or two.
  */
 const BESIDE_ROOM = 600;
 
@@ -50,7 +50,7 @@ export function MainTabs() {
   // The export draws the bar at an unknown width, as the usual five equal slots.
   const narrow = useSettledValue(Platform.OS === 'web' && width < NARROW, false);
   // The export, with no window, draws them under the glyphs too.
-  const beside = useSettledValue(width >= BESIDE_ROOM * PixelRatio.getFontScale(), false);
+  const beside = useSettledValue(!IN_BROWSER || width >= BESIDE_ROOM, false);
   return (
     <Tabs
       backBehavior={BACK_BEHAVIOR}
