@@ -46,7 +46,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (direct) return { type: 'sourceFile', filePath: direct };
   const resolved = (resolve ?? context.resolveRequest)(context, moduleName, platform);
   const file = resolved.type === 'sourceFile' ? resolved.filePath : resolved.type === 'assetFiles' ? resolved.filePaths[0] : undefined;
-  const copy = COPIES[file] ?? compactTable(file);
+  // The compact UTS #46 tables on the phone only: the browser build fetches the library in a
+  // script of its own when an address needs it, and the tables' reader would otherwise be
+  // shared with the number reader's script, which splits a common script off the entry.
+  const copy = COPIES[file] ?? (platform === 'web' ? undefined : compactTable(file));
   if (copy) return { type: 'sourceFile', filePath: copy };
   if (platform !== 'web') return resolved;
   return WEB_COPIES[file] ? { type: 'sourceFile', filePath: WEB_COPIES[file] } : resolved;
