@@ -4,8 +4,9 @@ const SCRIPT = '/sw.js';
 /** Besides coming back online or to the tab, an open app looks for a deployment this often. */
 const CHECK_EVERY_MS = 30 * 60 * 1000;
 /**
- * A new version whose install fails (a file of it no longer matches its digest) is tried
- * again after each of these waits; once they are spent, the worker is let go.
+ * A new version whose install fails (a file of it no longer matches its digest: a host that
+ * rewrites its files, a deployment half done) is tried again after each of these waits,
+ * whatever else asks for it meanwhile; a failure after the last lets the worker go.
  */
 const INSTALL_RETRY_MS = [5_000, 15_000];
 /** A host that answers the worker's script with one of these has retired it. */
@@ -34,7 +35,8 @@ export function watchDeployments(offer: (deployment: Deployment, reload: () => v
   // A page loaded before any worker was there, or after one was let go, has no controller.
   const served = Boolean(workers.controller);
   let registration: ServiceWorkerRegistration | undefined;
-  let failures = 0;
+  let retries = 0;
+  let retrying = false;
   let letGo = false;
 
   const switchOver = () => {
@@ -69,10 +71,13 @@ export function watchDeployments(offer: (deployment: Deployment, reload: () => v
 
   const installFailed = () => {
     // With no older version active, nothing is held: this page came from the network.
-    if (letGo || !registration?.active) return;
-    failures += 1;
-    if (failures <= INSTALL_RETRY_MS.length) {
-      setTimeout(check, INSTALL_RETRY_MS[failures - 1]);
+    if (letGo || retrying || !registration?.active) return;
+    if (retries < INSTALL_RETRY_MS.length) {
+      retrying = true;
+      setTimeout(() => {
+        retrying = false;
+        check();
+      }, INSTALL_RETRY_MS[retries++]);
       return;
     }
     letGo = true;
@@ -89,7 +94,7 @@ export function watchDeployments(offer: (deployment: Deployment, reload: () => v
     worker.addEventListener('statechange', () => {
       if (worker.state === 'installed') {
         installed = true;
-        failures = 0;
+        retries = 0;
         if (registration?.active && registration.waiting === worker) offer('ready', switchOver);
       } else if (worker.state === 'redundant' && !installed) installFailed();
     });
