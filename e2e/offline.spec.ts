@@ -340,8 +340,8 @@ test.describe('Offline shell', () => {
       await expect.poll(async () => (await cachedUrls(page)).filter((u) => !after.has(new URL(u).pathname))).toEqual([]);
     });
 
-    test('"Reload" loads the new version on its first press, on a page no worker controls', async ({ page, context, standin }) => {
-      // A first visit: the worker installs once the page is idle, but this page came from the network.
+    test('"Reload" loads the new version on its first press on a first visit’s page, which no worker controls', async ({ page, context, standin }) => {
+      // The worker installs once the page is idle, but this page came from the network.
       await openApp(page, standin, '/');
       await workerActive(page);
       expect(await controlled(page)).toBe(false);
