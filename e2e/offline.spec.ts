@@ -95,6 +95,14 @@ function republish(dir: string, mark: string) {
   if (run.status !== 0) throw new Error(`the offline step failed: ${run.stderr}`);
 }
 
+/** Presses the notice's "Reload", which loads the page again at once. */
+async function pressReload(page: Page) {
+  const load = page.waitForEvent('load', { timeout: 5_000 });
+  await page.getByRole('button', { name: 'Reload', exact: true }).click();
+  await load;
+  await appLive(page);
+}
+
 const registered = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 
@@ -351,10 +359,7 @@ test.describe('Offline shell', () => {
       await offline(context, false);
       await expect(page.getByTestId('update-notice').getByText(UPDATE, { exact: true })).toBeVisible({ timeout: 20_000 });
 
-      const load = page.waitForEvent('load', { timeout: 5_000 });
-      await page.getByRole('button', { name: 'Reload', exact: true }).click();
-      await load;
-      await appLive(page);
+      await pressReload(page);
       expect(await buildOf(page)).toBe('second');
       expect(await controlled(page)).toBe(true);
       await expect(page.getByText(UPDATE)).toHaveCount(0);
@@ -398,10 +403,7 @@ test.describe('Offline shell', () => {
       await expect(page.getByText(UPDATE)).toHaveCount(0);
       expect(await registered(page)).toBe(0);
 
-      const load = page.waitForEvent('load', { timeout: 5_000 });
-      await page.getByRole('button', { name: 'Reload', exact: true }).click();
-      await load;
-      await appLive(page);
+      await pressReload(page);
       expect(await buildOf(page)).toBe('mangled');
       expect(await controlled(page)).toBe(false);
     });
