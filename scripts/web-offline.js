@@ -8,6 +8,7 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { ASSET_LINKS_FILE } = require('./asset-links');
 const { HASHED_FOLDERS, HOST_FILES, inHashedFolder, writeHeadersFile } = require('./web-policy');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -25,9 +26,10 @@ const ON_DEMAND_SCRIPTS = ['phoneNumber', 'uts46Tables'];
  * Shipped files no visit opens with, never precached: the install icons (the browser fetches
  * them itself when it installs the app, and keeps its own copy), the libraries' own pictures
  * (the router's, which the app never shows), the crawlers' file, the exporter's route list,
- * and the on-demand scripts.
+ * Android's App Links file (for its verifier, always fetched from the host) and the
+ * on-demand scripts.
  */
-const NOT_OPENED = ['icons/**', 'assets/node_modules/**', 'robots.txt', '_expo/.routes.json', ...ON_DEMAND_SCRIPTS.map((name) => `_expo/static/js/web/${name}-*.js`)];
+const NOT_OPENED = ['icons/**', 'assets/node_modules/**', 'robots.txt', '_expo/.routes.json', ASSET_LINKS_FILE, ...ON_DEMAND_SCRIPTS.map((name) => `_expo/static/js/web/${name}-*.js`)];
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

@@ -164,6 +164,7 @@ describe('on an exported build', () => {
       '.well-known/assetlinks': '[]',
       _headers: '/*\n  X-Content-Type-Options: nosniff',
       'metadata.json': '{}',
+      '.well-known/assetlinks.json': '[]',
     });
     await addOfflineShell(dist, {
       root: path.join(__dirname, '..'),
@@ -175,7 +176,7 @@ describe('on an exported build', () => {
   }, 60_000);
   afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 
-  test('what a visit opens with is precached with the digest of its final bytes; icons, libraries’ pictures and on-demand readers are not', () => {
+  test('what a visit opens with is precached with the digest of its final bytes; icons, libraries’ pictures, on-demand readers and the App Links file are not', () => {
     expect(entries.map((e) => e.url).sort()).toEqual(
       [
         '/+not-found.html',
@@ -234,7 +235,7 @@ describe('on an exported build', () => {
     const sw = workerScope(dist);
     await sw.install();
     await sw.activate();
-    for (const address of ['/robots.txt', '/.well-known/assetlinks', '/icons/icon-192.png', '/missing.js']) {
+    for (const address of ['/robots.txt', '/.well-known/assetlinks', '/.well-known/assetlinks.json', '/icons/icon-192.png', '/missing.js']) {
       expect([address, await sw.answer(address, { navigate: true })]).toEqual([address, null]);
     }
     expect(await sw.answer('https://www.gullmeres.com/places-to-eat/')).toBeNull();
