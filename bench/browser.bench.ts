@@ -300,11 +300,22 @@ async function startUp(app: Side, bare: Side) {
 type Render = { lcp: number; bytes: number; fromWorker: number; install: number };
 const render = async (_: Page, { perf, wire }: Measured): Promise<Render> => ({ lcp: perf.lcp, bytes: wire.total, fromWorker: wire.fromWorker, install: 0 });
 
-/** What the worker fetched to fill its cache, over the wire (files the HTTP cache had cost nothing). */
-async function installBytes(context: BrowserContext): Promise<number> {
+/**
+ * What the worker's install cost over the wire: what it fetched to fill its cache (files the
+ * HTTP cache had cost nothing), and its own script, which the browser fetched to start it.
+ * Neither the page nor the worker records that fetch, so the page (which the worker does not
+ * control) fetches the script once more, as the browser did, and counts that.
+ */
+async function installBytes(page: Page, context: BrowserContext): Promise<number> {
   const [worker] = context.serviceWorkers();
   if (!worker) throw new Error('no service worker in the context');
-  return worker.evaluate(() => performance.getEntriesByType('resource').reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0));
+  const filled = await worker.evaluate(() => performance.getEntriesByType('resource').reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0));
+  const script = await page.evaluate(async () => {
+    const url = new URL('/sw.js', location.href).href;
+    await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
+    return (performance.getEntriesByName(url).pop() as PerformanceResourceTiming).transferSize;
+  });
+  return filled + script;
 }
 
 /** Waits until the page's worker has precached the build and taken over. */
@@ -329,7 +340,7 @@ async function repeatVisits(app: Side, noWorker: Side, bare: Side) {
     try {
       const first = await visit(app.browser, context, home(app), async (page, load) => {
         await workerActive(page);
-        return { ...(await render(page, load)), install: await installBytes(context) };
+        return { ...(await render(page, load)), install: await installBytes(page, context) };
       });
       const online = await visit(app.browser, context, home(app), render);
       await context.setOffline(true);
@@ -359,6 +370,8 @@ async function repeatVisits(app: Side, noWorker: Side, bare: Side) {
     `browser Home repeat visit over the wire: online ${kb(of((r) => r.online, 'bytes'))} (${of((r) => r.online, 'fromWorker')} answers from the worker), offline ${kb(of((r) => r.offline, 'bytes'))}; first visit ${kb(of((r) => r.first, 'bytes'))}, without the worker ${kb(of((r) => r.without, 'bytes'))}`,
   );
   console.log(`browser Home first visit, the worker's install once the page is idle: ${kb(of((r) => r.first, 'install'))} more over the wire`);
+  const whole = median(rounds.map((r) => r.first.bytes + r.first.install));
+  console.log(`browser Home first visit including the worker's install: ${kb(whole)}; bare router app's first visit ${kb(of((r) => r.floor, 'bytes'))} (${ratio(whole, of((r) => r.floor, 'bytes'))})`);
 }
 
 async function firstCards(app: Side) {

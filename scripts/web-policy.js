@@ -286,12 +286,14 @@ if (require.main === module) {
 
 module.exports = {
   HASHED_FOLDERS,
+  HOST_FILES,
   buildPolicy,
   checkExport,
   finishExport,
   headerRules,
   headersFile,
   hostHeaders,
+  inHashedFolder,
   nginxSnippet,
   parseHeadersFile,
   resolveHeaders,
