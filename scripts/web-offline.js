@@ -15,6 +15,12 @@ const WORKER = 'sw.js';
 const MANIFEST = 'manifest.webmanifest';
 /** Export files that are not part of the app: the exporter's own record, source maps, host rules. */
 const NOT_SHIPPED = [WORKER, 'metadata.json', '**/*.map', '_headers', '_redirects'];
+/**
+ * Scripts only some browsers load, which the others must never download: hls.js, for the
+ * live cameras where the video element takes no HLS (webcams/playback.web.ts). The page
+ * fetches it when a camera needs it; offline there is no live video to play anyway.
+ */
+const LOADED_WHERE_NEEDED = ['_expo/static/js/web/hls-*.js'];
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -121,7 +127,7 @@ async function addOfflineShell(dist, { root = ROOT, identity = appIdentity(root)
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*'],
-    globIgnores: NOT_SHIPPED,
+    globIgnores: [...NOT_SHIPPED, ...LOADED_WHERE_NEEDED],
     swDest: path.join(dist, WORKER),
     mode: 'production',
     sourcemap: false,

@@ -66,6 +66,7 @@ describe('on an exported build', () => {
       'explore.html': page,
       [`_expo/static/js/web/entry-${HASH}.js`]: 'console.log("app")',
       [`_expo/static/js/web/entry-${HASH}.js.map`]: '{}',
+      [`_expo/static/js/web/hls-${HASH}.js`]: 'console.log("stream player")',
       [`assets/fonts/Icons.${HASH}.woff2`]: 'font',
       'icons/icon-192.png': 'png',
       'favicon.ico': 'ico',
@@ -81,7 +82,7 @@ describe('on an exported build', () => {
   }, 60_000);
   afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 
-  test('every shipped file is precached with the digest of its final bytes; the exporter’s own files are not', () => {
+  test('every shipped file is precached with the digest of its final bytes; the exporter’s own files and the stream player are not', () => {
     expect(entries.map((e) => e.url).sort()).toEqual(
       [`/_expo/static/js/web/entry-${HASH}.js`, `/assets/fonts/Icons.${HASH}.woff2`, '/explore.html', '/favicon.ico', '/icons/icon-192.png', '/index.html', '/manifest.webmanifest'].sort(),
     );
