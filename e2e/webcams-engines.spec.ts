@@ -34,7 +34,7 @@ const camerasHost = (standin: StandinControl) => new URL(standin.cameraOrigin).h
 const sheet = (page: Page) => page.getByTestId('live-camera');
 const videos = (page: Page) =>
   page.evaluate(() =>
-    [...document.querySelectorAll('video')].map((v) => ({ inline: v.hasAttribute('playsinline'), time: v.currentTime, src: v.currentSrc })),
+    Array.from(document.querySelectorAll('video')).map((v) => ({ inline: v.hasAttribute('playsinline'), time: v.currentTime, src: v.currentSrc })),
   );
 
 async function expectLiveAdvancing(page: Page) {

@@ -74,7 +74,14 @@ describe('what the frame tells the app', () => {
     w.addEventListener = (name: string, fn: () => void) => listeners.set(name, fn);
     w.removeEventListener = (name: string) => listeners.delete(name);
     // Pushed by the app over a place sheet, in a tab that has seen other sites before.
-    w.history = { back, go, length: 5, state: { id: 'x', gullmereBeneath: 'https://app.gullmeres.com/explore?section=eat&place=tide' } };
+    const history = {
+      back,
+      go,
+      length: 5,
+      state: { id: 'x', gullmereBeneath: 'https://app.gullmeres.com/explore?section=eat&place=tide' } as object,
+      replaceState: (state: object) => void (history.state = state),
+    };
+    w.history = history;
     delete w.navigation;
     Object.defineProperty(globalThis, 'navigator', {
       configurable: true,
@@ -120,6 +127,21 @@ describe('what the frame tells the app', () => {
       fireEvent.press(screen.getByLabelText('Close link viewer'));
       expect(go).toHaveBeenCalledWith(-3);
       expect(router.replace).not.toHaveBeenCalled();
+    });
+
+    test('after a reload Close also goes past the pages an earlier frame added, which the new one never saw', () => {
+      params.mockReturnValue({ url: 'https://harbor.gullmeres.com/' });
+      const first = render(<LinkViewer />);
+      load();
+      load();
+      load();
+      first.unmount();
+      // The page is loaded again on the same entry: a new frame, at its first page.
+      render(<LinkViewer />);
+      load();
+      load();
+      fireEvent.press(screen.getByLabelText('Close link viewer'));
+      expect(go).toHaveBeenCalledWith(-4);
     });
 
     test('on an entry the app did not push, Close shows Home in its place, however long the tab’s history', () => {

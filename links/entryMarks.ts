@@ -12,3 +12,10 @@ export function markedAddress(_ticket: string): string | undefined {
 export function markedBeneath(): string | undefined {
   return undefined;
 }
+
+/** No frame adds history entries outside the browser build. */
+export function markStepsAbove(_steps: number): void {}
+
+export function markedStepsAbove(): number {
+  return 0;
+}

@@ -7,6 +7,8 @@
 // - What lies beneath: an entry the app pushed carries the address of the entry it was
 //   pushed over, which is the app's own. A browser without the Navigation API cannot say
 //   what is beneath; this tells the app where Close and "Back to Home" would land.
+// - How many entries a framed page added above the screen's own: after a reload the new
+//   frame knows nothing of them, yet they lie between the screen and the entry beneath.
 //
 // The router writes each entry's state as `{ id }` on every push and replace, which would
 // drop the marks, so both are wrapped once: a push adds them, and a replace of the same
@@ -14,6 +16,7 @@
 
 const MARK = 'gullmereViewer';
 const BENEATH = 'gullmereBeneath';
+const STEPS = 'gullmereStepsAbove';
 
 type Mark = { ticket: string; url: string };
 
@@ -27,7 +30,7 @@ function isMark(value: unknown): value is Mark {
 }
 
 function currentState(): Record<string, unknown> | undefined {
-  const state: unknown = window.history.state;
+  const state: unknown = window.history?.state;
   return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : undefined;
 }
 
@@ -90,4 +93,17 @@ export function markedAddress(ticket: string): string | undefined {
 export function markedBeneath(): string | undefined {
   const beneath = typeof window === 'undefined' ? undefined : currentState()?.[BENEATH];
   return typeof beneath === 'string' ? beneath : undefined;
+}
+
+/** Notes on the current entry how many entries its framed page has added above the screen's own. */
+export function markStepsAbove(steps: number): void {
+  const state = typeof window === 'undefined' ? undefined : currentState();
+  if (!state || state[STEPS] === steps) return;
+  window.history.replaceState({ ...state, [STEPS]: steps }, '');
+}
+
+/** The entries a framed page had added above this screen's own when it was last shown. */
+export function markedStepsAbove(): number {
+  const steps = typeof window === 'undefined' ? undefined : currentState()?.[STEPS];
+  return typeof steps === 'number' && Number.isInteger(steps) && steps > 0 ? steps : 0;
 }
