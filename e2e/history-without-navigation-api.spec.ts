@@ -1,6 +1,6 @@
 // Close, "Back to Home" and a sheet's own close in a browser without the Navigation API
-// (WebKitGTK 2.50, Safari before 26.2), emulated here by taking it away (e2e/engines.ts).
-// Such a browser cannot say what lies beneath the current entry: the app knows it from the
+// (WebKitGTK 2.50, the older Safari many iPhones still run), emulated here by taking it
+// away (e2e/engines.ts). Such a browser cannot say what lies beneath the current entry: the app knows it from the
 // marks it writes on the entries it pushes, and where there is none it shows Home in the
 // entry's place rather than step back, since the tab's history may hold other sites.
 import type { Page } from '@playwright/test';

@@ -2,10 +2,10 @@
 // remember arriving at. After a reload, or on a page load of an app address typed over an
 // earlier one, the router knows only the current entry, yet the screen the visitor came
 // from is still the entry beneath, at its own address. The Navigation API names it (and
-// lists only this origin's entries). Where the browser has no such API (WebKit, or Safari
-// before 26.2), an entry the app pushed names the entry beneath itself (its mark, written
-// by links/entryMarks.web.ts); any other entry came from outside the app, or from a page
-// load the app cannot see past, and nothing is known. Touches the window only when called,
+// lists only this origin's entries). Where the browser has no such API (WebKitGTK, the
+// older Safari many iPhones still run), an entry the app pushed names the entry beneath
+// (its mark, written by links/entryMarks.web.ts); any other entry came from outside the
+// app, or from a page load the app cannot see past, and nothing is known. Touches the window only when called,
 // so importing it is safe anywhere, the phone included (every answer there is "not known").
 import { router } from 'expo-router';
 

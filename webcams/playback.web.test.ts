@@ -1,6 +1,6 @@
 /** @jest-environment jsdom */
 import type { VideoPlayer } from 'expo-video';
-import type Hls from 'hls.js';
+import type StreamPlayer from 'hls.js';
 
 import { feedStream, liveRoute, startPlayback } from './playback.web';
 
@@ -22,7 +22,7 @@ class FakeHls {
     this.handlers.get(FakeHls.Events.ERROR)?.(FakeHls.Events.ERROR, { fatal });
   }
 }
-const loadHls = () => Promise.resolve({ default: FakeHls as unknown as typeof Hls });
+const loadHls = () => Promise.resolve({ default: FakeHls as unknown as typeof StreamPlayer });
 
 /** The browser player as far as starting goes: its mute reaches the element, as it does there. */
 function fakePlayer(video?: HTMLVideoElement) {

@@ -1,5 +1,5 @@
 import type { VideoPlayer } from 'expo-video';
-import type Hls from 'hls.js';
+import type StreamPlayer from 'hls.js';
 
 import type { LiveRoute, PlaybackStart, StreamFeed } from './playback';
 
@@ -33,9 +33,9 @@ export function feedStream(
   frame: unknown,
   uri: string,
   failed: () => void,
-  load: () => Promise<{ default: typeof Hls }> = () => import('hls.js/light'),
+  load: () => Promise<{ default: typeof StreamPlayer }> = () => import('hls.js/light'),
 ): StreamFeed {
-  let hls: Hls | null = null;
+  let hls: StreamPlayer | null = null;
   let stopped = false;
   const ready = load().then(({ default: Player }) => {
     if (stopped) return;
