@@ -26,7 +26,7 @@ export async function withoutNativeHls(page: Page, { mediaSource = true } = {}):
   );
 }
 
-/** No Navigation API, as in WebKitGTK 2.50 and the Safari versions before it. */
+/** No Navigation API, as in WebKitGTK 2.50 and the older Safari many iPhones still run. */
 export async function withoutNavigationApi(page: Page): Promise<void> {
   await page.addInitScript(() => {
     for (const name of ['navigation', 'Navigation', 'NavigationHistoryEntry', 'NavigateEvent', 'NavigationDestination']) {

@@ -5,8 +5,9 @@
 // lists only this origin's entries). Where the browser has no such API (WebKitGTK, the
 // older Safari many iPhones still run), an entry the app pushed names the entry beneath
 // (its mark, written by links/entryMarks.web.ts); any other entry came from outside the
-// app, or from a page load the app cannot see past, and nothing is known. Touches the window only when called,
-// so importing it is safe anywhere, the phone included (every answer there is "not known").
+// app, or from a page load the app cannot see past, and nothing is known. Touches the
+// window only when called, so importing it is safe anywhere, the phone included (every
+// answer there is "not known").
 import { router } from 'expo-router';
 
 import { markedBeneath } from '../links/entryMarks';
