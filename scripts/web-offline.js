@@ -17,11 +17,12 @@ const MANIFEST = 'manifest.webmanifest';
 /** Export files that are not part of the app: the exporter's own records, source maps, host rules. */
 const NOT_SHIPPED = [WORKER, 'metadata.json', '**/*.map', '_headers', '_redirects'];
 /**
- * Scripts only some visits need, each large: the phone-number reader (a sheet with a phone)
- * and the UTS #46 tables (an address with an international host name). By the names the
- * bundler gives the modules' scripts.
+ * Scripts only some visits need, each large: the phone-number reader (a sheet with a phone),
+ * the UTS #46 tables (an address with an international host name) and hls.js (a live camera
+ * where the video element takes no HLS: browsers that play HLS themselves never download it).
+ * By the names the bundler gives the modules' scripts.
  */
-const ON_DEMAND_SCRIPTS = ['phoneNumber', 'uts46Tables'];
+const ON_DEMAND_SCRIPTS = ['phoneNumber', 'uts46Tables', 'hls'];
 /**
  * Shipped files no visit opens with, never precached: the install icons (the browser fetches
  * them itself when it installs the app, and keeps its own copy), the libraries' own pictures

@@ -156,6 +156,7 @@ describe('on an exported build', () => {
       [js('News')]: 'console.log("news")',
       [js('phoneNumber')]: 'console.log("phone")',
       [js('uts46Tables')]: 'console.log("tables")',
+      [js('hls')]: 'console.log("stream player")',
       [`assets/fonts/Icons.${HASH}.woff2`]: 'font',
       [`assets/node_modules/expo-router/assets/sitemap.${HASH}.png`]: 'png',
       'icons/icon-192.png': 'png',
