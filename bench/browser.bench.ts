@@ -23,7 +23,9 @@
 // - Lighthouse's own mobile run (its default settings: a phone's screen, a simulated slow
 //   network and CPU) of Home, the app and the bare builds in turn: its performance and SEO scores.
 // Then, unthrottled, the heap after opening and closing the live camera viewer 20 times
-// against the heap after the first time.
+// against the heap after the first time; and the bytes of a camera visit (sponsor, then
+// live video) where the video element plays HLS itself and where it takes none (emulated
+// as in e2e/engines.ts), which downloads hls.js besides.
 import { cpSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -31,6 +33,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { chromiumLaunchOptions, PHONE } from '../e2e/browser';
+import { withoutNativeHls } from '../e2e/engines';
 import { ensureWebBuild } from '../scripts/web-build';
 import { startStandin, type Standin } from '../server/standin';
 import { baselineProject, exportBaselineWeb, ROOT, scratchDir, type WebOutput } from './baselineApp';
@@ -40,7 +43,7 @@ const DIST = path.resolve(process.env.BENCH_DIST || path.join(ROOT, '.bench', 'w
 const CPU_SLOWDOWN = 4;
 /** Rounds of cold loads (the app and each bare build, in rotating order) per figure; medians are printed. */
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 9);
-// BENCH_PARTS=startup,repeat,cards,typing,lighthouse,viewer runs only those parts (all by default).
+// BENCH_PARTS=startup,repeat,cards,typing,lighthouse,viewer,camera runs only those parts (all by default).
 /** Start-up ends once no long task has begun for this long after the load event. */
 const QUIET_MS = 3000;
 const SETTLE_CAP_MS = 30_000;
@@ -352,11 +355,22 @@ async function startUp(app: Side, bares: readonly Bare[]) {
 type Render = { lcp: number; bytes: number; fromWorker: number; install: number };
 const render = async (_: Page, { perf, wire }: Measured): Promise<Render> => ({ lcp: perf.lcp, bytes: wire.total, fromWorker: wire.fromWorker, install: 0 });
 
-/** What the worker fetched to fill its cache, over the wire (files the HTTP cache had cost nothing). */
-async function installBytes(context: BrowserContext): Promise<number> {
+/**
+ * What the worker's install cost over the wire: what it fetched to fill its cache (files the
+ * HTTP cache had cost nothing), and its own script, which the browser fetched to start it.
+ * Neither the page nor the worker records that fetch, so the page (which the worker does not
+ * control) fetches the script once more, as the browser did, and counts that.
+ */
+async function installBytes(page: Page, context: BrowserContext): Promise<number> {
   const [worker] = context.serviceWorkers();
   if (!worker) throw new Error('no service worker in the context');
-  return worker.evaluate(() => performance.getEntriesByType('resource').reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0));
+  const filled = await worker.evaluate(() => performance.getEntriesByType('resource').reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0));
+  const script = await page.evaluate(async () => {
+    const url = new URL('/sw.js', location.href).href;
+    await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
+    return (performance.getEntriesByName(url).pop() as PerformanceResourceTiming).transferSize;
+  });
+  return filled + script;
 }
 
 /** Waits until the page's worker has precached the build and taken over. */
@@ -383,7 +397,7 @@ async function repeatVisits(app: Side, noWorker: Side, bares: readonly Bare[]) {
     try {
       const first = await visit(app.browser, context, home(app), async (page, load) => {
         await workerActive(page);
-        return { ...(await render(page, load)), install: await installBytes(context) };
+        return { ...(await render(page, load)), install: await installBytes(page, context) };
       });
       const online = await visit(app.browser, context, home(app), render);
       await context.setOffline(true);
@@ -688,6 +702,41 @@ async function lighthouseScores(app: Side, bares: readonly Bare[]) {
   console.log(`browser Lighthouse SEO score: ${of(apps, (r) => r.seo).toFixed(2)} (target ≥ ${LIGHTHOUSE_SEO_TARGET.toFixed(2)})`);
 }
 
+/** Seconds of live video each camera visit plays before its bytes are counted. */
+const LIVE_SECONDS = 8;
+
+async function cameraVisit(browser: Browser, standin: Standin, nativeHls: boolean) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    if (!nativeHls) await withoutNativeHls(page);
+    const cdp = await context.newCDPSession(page);
+    const wire = await watchWire(cdp);
+    const scripts = new Map<string, string>();
+    let streamPlayer = 0;
+    cdp.on('Network.responseReceived', (e) => scripts.set(e.requestId, e.response.url));
+    cdp.on('Network.loadingFinished', (e) => {
+      if (/\/hls-[0-9a-f]+\.js$/.test(scripts.get(e.requestId) ?? '')) streamPlayer += e.encodedDataLength;
+    });
+    await page.goto(`${standin.settings.appOrigin}/webcams`);
+    await page.getByRole('button', { name: /^Watch / }).first().tap();
+    await page.getByText('Sound starts muted.', { exact: false }).waitFor({ timeout: 30_000 });
+    await page.waitForFunction((s) => (document.querySelector('video')?.currentTime ?? 0) > s, LIVE_SECONDS, { timeout: 30_000 });
+    const { total, byType } = wire();
+    return { total, scripts: byType.Script ?? 0, video: (byType.Media ?? 0) + (byType.XHR ?? 0), streamPlayer };
+  } finally {
+    await context.close();
+  }
+}
+
+async function cameraBytes(browser: Browser, standin: Standin) {
+  const native = await cameraVisit(browser, standin, true);
+  const fed = await cameraVisit(browser, standin, false);
+  const line = (v: typeof native) => `${kb(v.total)} (scripts ${kb(v.scripts)}, video ${kb(v.video)})`;
+  console.log(`browser camera visit over the wire, sponsor then ${LIVE_SECONDS} s live, HLS in the video element (Chromium, Safari): ${line(native)}; stream player ${kb(native.streamPlayer)}`);
+  console.log(`browser camera visit over the wire, the element taking no HLS (Firefox, WebKitGTK; emulated in Chromium): ${line(fed)}; stream player (hls.js) ${kb(fed.streamPlayer)}`);
+}
+
 /** A stand-in serving `dist` and a browser mapped onto it. */
 async function side(dist: string): Promise<Side & { close(): Promise<void> }> {
   const standin = await startStandin({ httpsPort: 0, httpPort: 0, distDir: dist });
@@ -730,6 +779,7 @@ async function main() {
     if (only('typing')) await typing(app);
     if (only('lighthouse')) await lighthouseScores(app, bares);
     if (only('viewer')) await viewerMemory(app.browser, app.standin);
+    if (only('camera')) await cameraBytes(app.browser, app.standin);
   } finally {
     for (const s of open.reverse()) await s.close();
     rmSync(work, { recursive: true, force: true });
