@@ -59,8 +59,9 @@ const literal = (value) => JSON.stringify(value);
 // --- packing by repeats
 
 /**
- * A text packed for unpack(): greedy, each repeat the longest earlier match of at least
- * MIN_REPEAT letters, found through the places each four letters were seen.
+ * A text packed for unpack(): each repeat the longest earlier match of at least MIN_REPEAT
+ * letters, found through the places each four letters were seen, unless the next letter
+ * starts a longer one (then this letter goes as it is).
  */
 function pack(text) {
   const seen = new Map();
@@ -76,23 +77,29 @@ function pack(text) {
     if (list) list.push(i);
     else seen.set(key, [i]);
   };
-  for (let i = 0; i < text.length; ) {
+  /** The longest earlier match at `i` (places before `before` only), and where it starts. */
+  const longest = (i, before = i) => {
     let best = 0;
     let from = 0;
     for (const j of seen.get(text.slice(i, i + MIN_REPEAT)) ?? []) {
+      if (j >= before) break;
       let k = 0;
       while (i + k < text.length && text[j + k] === text[i + k]) k++;
       if (k >= best) [best, from] = [k, j];
     }
-    if (best < MIN_REPEAT) {
+    return [best, from];
+  };
+  for (let i = 0; i < text.length; ) {
+    const [best, from] = longest(i);
+    note(i);
+    if (best < MIN_REPEAT || longest(i + 1, i + 1)[0] > best + 1) {
       letters += text[i];
-      note(i);
       i++;
       continue;
     }
     flush();
     out += digits(best - MIN_REPEAT + 1) + digits(i - from - 1);
-    for (let k = 0; k < best; k++) note(i + k);
+    for (let k = 1; k < best; k++) note(i + k);
     i += best;
   }
   if (letters) flush();
