@@ -36,9 +36,9 @@ function compressed(body: Buffer, encoding: Encoding): Buffer {
   return entry[encoding] as Buffer;
 }
 
-/** Pages made per request, compressed once per content: the last few, by digest. */
-const MADE_KEPT = 16;
-const made = new Map<string, Buffer>();
+/** Pages made per request, compressed once per content: the last few, by their text. */
+const MADE_KEPT = 8;
+const made = new Map<string | Buffer, Partial<Record<Encoding, Buffer>>>();
 
 /**
  * A reply made for one request (the content site's pages and documents), compressed as a
@@ -46,17 +46,17 @@ const made = new Map<string, Buffer>();
  * being what Content-Length then counts. Others come back as they were.
  */
 export function compressedReply(reply: Reply, acceptEncoding: string | string[] | undefined): Reply {
-  const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
-  const encoding = COMPRESSIBLE.test(reply.type) && body.length > 1024 ? chooseEncoding(String(acceptEncoding ?? '')) : null;
+  const length = typeof reply.body === 'string' ? Buffer.byteLength(reply.body) : reply.body.length;
+  const encoding = COMPRESSIBLE.test(reply.type) && length > 1024 ? chooseEncoding(String(acceptEncoding ?? '')) : null;
   if (!encoding) return reply;
-  const key = `${encoding}:${createHash('sha256').update(body).digest('base64url')}`;
-  let out = made.get(key);
-  if (out) made.delete(key);
-  else out = compressed(body, encoding);
-  made.set(key, out);
+  // Keyed by the text itself: a page the site keeps made is the same string each time.
+  const entry = made.get(reply.body) ?? {};
+  made.delete(reply.body);
+  made.set(reply.body, entry);
   if (made.size > MADE_KEPT) made.delete(made.keys().next().value!);
+  const body = (entry[encoding] ??= compressed(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body, encoding));
   const vary = reply.headers?.Vary ? `${reply.headers.Vary}, Accept-Encoding` : 'Accept-Encoding';
-  return { ...reply, body: out, headers: { ...reply.headers, 'Content-Encoding': encoding, Vary: vary } };
+  return { ...reply, body, headers: { ...reply.headers, 'Content-Encoding': encoding, Vary: vary } };
 }
 
 /** The browser's preferred encoding among the two served; q=0 refuses one. */
