@@ -8,8 +8,10 @@
 //   opens an ordinary browser tab, which has no handle on the app;
 // - credentialless and no referrer: the frame is loaded without the site's cookies and
 //   without telling the page where it was opened from.
-// Camera, microphone and geolocation are not delegated to the frame, and autoplay with
-// sound is not either, so media waits for the user.
+// The frame's permissions policy denies every feature browsers know (browserFeatures.js):
+// no camera, microphone or place, no autoplay (media waits for the user), no full screen
+// (a page could cover the app's bar and draw a false one; the policy cannot keep it to a
+// video, so video plays in the page), no topics, private-state tokens or storage access.
 //
 // What the app can still see of the frame is its load events, which reach it even
 // cross-origin, whether the browser is online, and what frameWatch.ts lists; never the
@@ -17,6 +19,7 @@
 // was opened from. The frame's own navigations are steps of this tab's history, so
 // "Go back" walks them back with the tab's history.
 import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { POLICY_FEATURES } from '../browserFeatures';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -26,11 +29,14 @@ import { GoHome } from '../ui/NotFound';
 import { useLinkViewer, type PageHistory } from './useLinkViewer';
 import { useUts46For } from './useUts46';
 import { useViewerAddress } from './useViewerAddress';
-import { BrowserFailedNotice, FallbackPanel, PAGE_CANVAS, PageLoading, ViewerBar } from './ViewerChrome';
+import { BrowserFailedNotice, FallbackPanel, PAGE_CANVAS, PageLoading, SlowNotice, ViewerBar } from './ViewerChrome';
 import { useFrameWatch } from './frameWatch';
 import { hostLabel, openedFromOnly, showsWebView, type ViewerEvent } from './viewerMachine';
 
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/** The frame's permissions policy: nothing at all. */
+export const FRAME_ALLOW = POLICY_FEATURES.map((feature: string) => `${feature} 'none'`).join('; ');
 
 /** A new tab that gets no reference back to the app. */
 function openTab(url: string): void {
@@ -99,8 +105,10 @@ export function LinkViewer() {
 function Viewer({ url }: { url: unknown }) {
   const { state, pages, dispatch, openBrowser, goBackInPage } = useLinkViewer(url, openTab, { reportsPages: false });
   const { onLoad, close } = useFrameSteps(pages, dispatch);
-  useFrameWatch(state, dispatch);
+  const frame = useRef<HTMLIFrameElement>(null);
+  useFrameWatch(state, dispatch, frame);
   const { loadAddress, loading } = state;
+  const retry = useCallback(() => dispatch({ type: 'retry' }), [dispatch]);
   const present = showsWebView(state);
   const back = () => {
     if (!goBackInPage()) close();
@@ -109,7 +117,7 @@ function Viewer({ url }: { url: unknown }) {
   // Offline, the frame would show the browser's own error page: the panel says it better.
   useEffect(() => {
     if (!loading || loadAddress === '') return undefined;
-    const fail = () => dispatch({ type: 'loadError', url: loadAddress });
+    const fail = () => dispatch({ type: 'offline' });
     if (isOffline()) {
       fail();
       return undefined;
@@ -130,13 +138,16 @@ function Viewer({ url }: { url: unknown }) {
         onClose={close}
       />
       {state.browserFailed ? <BrowserFailedNotice /> : null}
+      {present && state.slow ? <SlowNotice onOpenBrowser={openBrowser} onRetry={retry} /> : null}
       {present ? (
         <View style={styles.page}>
           <iframe
+            key={state.viewSerial}
+            ref={frame}
             src={state.loadAddress}
             title="External website"
             sandbox={FRAME_SANDBOX}
-            allow="fullscreen"
+            allow={FRAME_ALLOW}
             referrerPolicy="no-referrer"
             {...CREDENTIALLESS}
             onLoad={onLoad}
@@ -149,7 +160,13 @@ function Viewer({ url }: { url: unknown }) {
           {state.loading ? <PageLoading /> : null}
         </View>
       ) : (
-        <FallbackPanel hasLink={state.startLink !== undefined} onOpenBrowser={openBrowser} onClose={close} />
+        <FallbackPanel
+          hasLink={state.startLink !== undefined}
+          offline={state.offline}
+          onOpenBrowser={openBrowser}
+          onRetry={retry}
+          onClose={close}
+        />
       )}
     </SafeAreaView>
   );

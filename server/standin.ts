@@ -243,12 +243,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (!read) return { reply: text('Not allowed.', 405) };
       const dist = build.files;
       if (!dist) return { reply: html('<h1>No web build</h1><p>Run npx expo export -p web first.</p>', 503) };
-      // The export's instructions to its host are not served.
-      const file = path === '/_headers' ? undefined : dist.get(path);
+      // The export's instructions to its host are not served, as a page or as a file.
+      if (path === '/_headers') return { reply: text('Not found.', 404) };
+      const file = dist.get(path);
       if (file && !path.endsWith('/')) return { reply: staticReply(file, appHeaders(path), incoming.headers) };
       // The app's addresses get their pages: the one drawn for the address, else the
       // not-found page with a 404 (a single-page build's one page, with a 200).
-      const page = pageFor(path, (name) => name !== '/_headers' && dist.has(name));
+      const page = pageFor(path, (name) => dist.has(name));
       if (page) {
         const reply = staticReply(dist.get(page.file)!, appHeaders(page.file), incoming.headers);
         return { reply: page.status === 404 && reply.status === 200 ? { ...reply, status: 404 } : reply };
@@ -256,7 +257,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return { reply: text('Not found.', 404) };
     }
     if (!read) return { reply: text('Not allowed.', 405) };
-    return { reply: html(otherHostPage(incoming.host, path, incoming.query.get('then'))) };
+    return { reply: html(otherHostPage(incoming.host, path, incoming.query.get('then'), incoming.query.get('picture'))) };
   }
 
   function faultReply(fault: Fault, incoming: Incoming): Reply {
