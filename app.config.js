@@ -49,12 +49,38 @@ function withoutBareScheme(config) {
   });
 }
 
+// Data extraction rules for Android 12 and later (scripts/android-backup.js): the manifest
+// names them, and the rules file is written into the generated project's resources.
+function withNoDataExtraction(config) {
+  const fs = require('node:fs');
+  const path = require('node:path');
+  const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+  const { RULES_NAME, rulesXml } = require('./scripts/android-backup');
+  const named = withAndroidManifest(config, (mod) => {
+    for (const application of mod.modResults.manifest.application ?? []) {
+      application.$['android:dataExtractionRules'] = `@xml/${RULES_NAME}`;
+    }
+    return mod;
+  });
+  return withDangerousMod(named, [
+    'android',
+    (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, `${RULES_NAME}.xml`), rulesXml());
+      return mod;
+    },
+  ]);
+}
+
 module.exports = ({ config }) => {
   checkOrigin('EXPO_PUBLIC_SITE_ORIGIN', process.env.EXPO_PUBLIC_SITE_ORIGIN || DEFAULT_SITE_ORIGIN);
   checkOrigin('EXPO_PUBLIC_CAMERA_ORIGIN', process.env.EXPO_PUBLIC_CAMERA_ORIGIN || DEFAULT_CAMERA_ORIGIN);
   const appOrigin = checkOrigin('EXPO_PUBLIC_APP_ORIGIN', process.env.EXPO_PUBLIC_APP_ORIGIN || DEFAULT_APP_ORIGIN);
-  return withoutBareScheme({
-    ...config,
-    android: { ...config.android, intentFilters: linkFilters(appOrigin, config.scheme) },
-  });
+  return withNoDataExtraction(
+    withoutBareScheme({
+      ...config,
+      android: { ...config.android, intentFilters: linkFilters(appOrigin, config.scheme) },
+    }),
+  );
 };

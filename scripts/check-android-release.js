@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Generates the native Android project from app.json into a scratch folder and checks the
-// release manifest: INTERNET is the only permission left, no cleartext traffic, no backup,
-// and the app's addresses open in the app (a verified App Link filter and the app scheme).
+// release manifest: INTERNET is the only permission left, no cleartext traffic, no backup
+// and no device-to-device transfer of app data, and the app's addresses open in the app
+// (a verified App Link filter and the app scheme).
 // Before that, every native library's own manifest is held against the allow-list beside
 // this file, and the web view's native code must carry its patch.
 // Also reads the Android export (dist-android) for code that belongs to the browser build.
@@ -14,6 +15,7 @@ const os = require('os');
 const path = require('path');
 
 const { checkAndroidBundle } = require('./android-bundle');
+const { checkDataExtraction, RULES_NAME } = require('./android-backup');
 const { checkLibraryManifests, checkLinked, checkWebViewPatch } = require('./android-libraries');
 
 const root = path.resolve(__dirname, '..');
@@ -56,7 +58,8 @@ for (const problem of checkLinked(unique, allowList, excluded)) fail(problem);
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-android-'));
 try {
-  for (const file of ['app.json', 'app.config.js', 'buildSettings.js', 'package.json']) {
+  for (const file of ['app.json', 'app.config.js', 'buildSettings.js', 'package.json', 'scripts/android-backup.js']) {
+    fs.mkdirSync(path.dirname(path.join(work, file)), { recursive: true });
     fs.copyFileSync(path.join(root, file), path.join(work, file));
   }
   fs.cpSync(path.join(root, 'assets'), path.join(work, 'assets'), { recursive: true });
@@ -78,6 +81,9 @@ try {
   const application = (/<application\b[^>]*>/.exec(manifest) || [''])[0];
   if (!application.includes('android:usesCleartextTraffic="false"')) fail('cleartext traffic is not turned off');
   if (!application.includes('android:allowBackup="false"')) fail('app data backup is not turned off');
+  const rulesFile = path.join(work, 'android/app/src/main/res/xml', `${RULES_NAME}.xml`);
+  const rules = fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : null;
+  for (const problem of checkDataExtraction(application, rules)) fail(problem);
   const { DEFAULT_APP_ORIGIN } = require(path.join(root, 'buildSettings'));
   const appHost = new URL(process.env.EXPO_PUBLIC_APP_ORIGIN || DEFAULT_APP_ORIGIN).host;
   const scheme = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo.scheme;
@@ -99,7 +105,7 @@ try {
   const bare = filters.filter((f) => f.includes(`<data android:scheme="${scheme}"/>`));
   if (bare.length > 0) fail(`a filter takes every ${scheme}: link, not only the four tabs`);
   if (!process.exitCode) {
-    console.log('Android release manifest: INTERNET only, no cleartext, no backup, App Links for the four tabs');
+    console.log('Android release manifest: INTERNET only, no cleartext, no backup or device transfer, App Links for the four tabs');
   }
 } finally {
   fs.rmSync(work, { recursive: true, force: true });
