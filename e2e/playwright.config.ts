@@ -7,6 +7,8 @@ import { PHONE } from './browser';
 export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
+  // Runs on its own, after these (dev-loop.config.ts).
+  testIgnore: 'dev-loop.spec.ts',
   globalSetup: './global-setup.ts',
   outputDir: '../test-results',
   timeout: 45_000,

@@ -15,23 +15,28 @@
 //
 // What the app can still see of the frame is its load events, which reach it even
 // cross-origin, whether the browser is online, and what frameWatch.ts lists; never the
-// address the frame is at, so after the first page the bar names only the host the page
-// was opened from. The frame's own navigations are steps of this tab's history, so
+// address the frame is at, so from the first frame on the bar names only the host the
+// page was opened from. The frame's own navigations are steps of this tab's history, so
 // "Go back" walks them back with the tab's history.
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
-import { POLICY_FEATURES } from '../browserFeatures';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { POLICY_FEATURES } from '../browserFeatures';
 import { colors } from '../theme/colors';
+import { MAIN_LANDMARK } from '../ui/a11y';
 import { leaveForEntryBeneath } from '../ui/entryBeneath';
 import { GoHome } from '../ui/NotFound';
+import { markedStepsAbove, markStepsAbove } from './entryMarks';
 import { useLinkViewer, type PageHistory } from './useLinkViewer';
 import { useUts46For } from './useUts46';
 import { useViewerAddress } from './useViewerAddress';
 import { BrowserFailedNotice, FallbackPanel, PAGE_CANVAS, PageLoading, SlowNotice, ViewerBar } from './ViewerChrome';
 import { useFrameWatch } from './frameWatch';
 import { hostLabel, openedFromOnly, showsWebView, type ViewerEvent } from './viewerMachine';
+
+// Named, so it stays apart from a main landmark of the page in the frame.
+const VIEWER_LANDMARK = { ...MAIN_LANDMARK, 'aria-label': 'Link viewer' };
 
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
 
@@ -56,6 +61,8 @@ function useFrameSteps(pagesRef: RefObject<PageHistory | null>, dispatch: (event
   const loads = useRef(0);
   const depth = useRef(0);
   const backs = useRef(0);
+  // Steps a frame shown here before a reload left beneath this one's first page.
+  const [dead] = useState(markedStepsAbove);
 
   useEffect(() => {
     pagesRef.current = {
@@ -79,15 +86,17 @@ function useFrameSteps(pagesRef: RefObject<PageHistory | null>, dispatch: (event
         depth.current++;
       }
     }
+    markStepsAbove(dead + depth.current);
     dispatch({ type: 'navigationState', url: undefined, canGoBack: depth.current > 0 });
     dispatch({ type: 'loadEnd' });
-  }, [dispatch]);
+  }, [dispatch, dead]);
 
   // The viewer's entry sits on the entry of the screen it was opened from, and the frame's
   // own pages are steps above it. After a reload those steps are dead (the new frame knows
   // nothing of them), so leaving goes to that screen's entry in one move rather than
-  // counting steps; the count serves only browsers that cannot name the entry beneath.
-  const close = useCallback(() => leaveForEntryBeneath(depth.current), []);
+  // counting steps; the count (kept on the entry through a reload) serves only browsers
+  // that cannot name the entry beneath.
+  const close = useCallback(() => leaveForEntryBeneath(dead + depth.current), [dead]);
 
   return { onLoad, close };
 }
@@ -99,7 +108,7 @@ export function LinkViewer() {
   const judged = useUts46For(url);
   // An entry from outside the app shows nothing of its address.
   if (!fromApp) return <GoHome />;
-  return judged ? <Viewer url={url} /> : <View style={styles.screen} testID="link-viewer" />;
+  return judged ? <Viewer url={url} /> : <View style={styles.screen} testID="link-viewer" {...VIEWER_LANDMARK} />;
 }
 
 function Viewer({ url }: { url: unknown }) {
@@ -128,7 +137,7 @@ function Viewer({ url }: { url: unknown }) {
   }, [dispatch, loadAddress, loading]);
 
   return (
-    <SafeAreaView edges={['bottom']} style={styles.screen} testID="link-viewer">
+    <SafeAreaView edges={['bottom']} style={styles.screen} testID="link-viewer" {...VIEWER_LANDMARK}>
       <ViewerBar
         host={hostLabel(state)}
         openedFrom={openedFromOnly(state)}

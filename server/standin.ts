@@ -4,17 +4,18 @@
 // and the loopback-only control endpoints that tests use to inject faults.
 import http from 'node:http';
 import https from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import net, { type AddressInfo, type Socket } from 'node:net';
 
 import { CAMERA_BODY_LIMIT, CameraService } from './cameras';
 import { FaultTable, type Fault } from './faults';
 import { loadDist, loadMedia, type StoredFile } from './files';
 import { Guide, GUIDE_BODY_LIMIT } from './guide';
 import { notFoundPage, otherHostPage, withoutDataBlocks } from './pages';
-import { settingsFromEnv, hostOf, type StandinSettings } from './settings';
+import { checkDevServer, settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
-import { pageFor, staticReply } from './staticHost';
+import { staticReply } from './staticHost';
 import { keptCertificate, makeCertificate, type Certificate } from './tls';
+import { answerFor } from '../scripts/web-pages';
 import { headerRules, resolveHeaders, webPolicy } from '../scripts/web-policy';
 import { systemClock, type Clock } from './time';
 
@@ -177,6 +178,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const appHost = hostOf(settings.appOrigin);
   const hosts = [...new Set([siteHost, camsHost, appHost, 'localhost', '127.0.0.1', ...settings.extraCertNames])];
   const certificate = settings.tlsDir ? keptCertificate(hosts, settings.tlsDir) : makeCertificate(hosts);
+  const devUrl = settings.devServer ? new URL(checkDevServer('devServer', settings.devServer)) : null;
+  const devServer = devUrl && { host: devUrl.hostname.replace(/^\[|\]$/g, ''), port: Number(devUrl.port) };
 
   const media = loadMedia();
   const site = new ContentSite(settings.siteOrigin, now);
@@ -243,16 +246,15 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (!read) return { reply: text('Not allowed.', 405) };
       const dist = build.files;
       if (!dist) return { reply: html('<h1>No web build</h1><p>Run npx expo export -p web first.</p>', 503) };
-      // The export's instructions to its host are not served, as a page or as a file.
+      // The export's instructions to its host are not served, as a file or as a page.
       if (path === '/_headers') return { reply: text('Not found.', 404) };
-      const file = dist.get(path);
-      if (file && !path.endsWith('/')) return { reply: staticReply(file, appHeaders(path), incoming.headers) };
-      // The app's addresses get their pages: the one drawn for the address, else the
-      // not-found page with a 404 (a single-page build's one page, with a 200).
-      const page = pageFor(path, (name) => dist.has(name));
-      if (page) {
-        const reply = staticReply(dist.get(page.file)!, appHeaders(page.file), incoming.headers);
-        return { reply: page.status === 404 && reply.status === 200 ? { ...reply, status: 404 } : reply };
+      // A file of the build, else the page drawn for the address, else the not-found page
+      // with a 404 (a single-page build's one page, with a 200); the offline worker answers
+      // by the same rule.
+      const answer = answerFor(path, (name) => name !== '/_headers' && dist.has(name));
+      if (answer) {
+        const reply = staticReply(dist.get(answer.file)!, appHeaders(answer.file), incoming.headers);
+        return { reply: answer.status === 404 && reply.status === 200 ? { ...reply, status: 404 } : reply };
       }
       return { reply: text('Not found.', 404) };
     }
@@ -329,6 +331,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const host = hostName(req.headers.host);
     if (!host) return void res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad Host header.\n');
     const kind = kindOf(host);
+    if (kind === 'app' && devServer) return relay(req, res);
     const limit =
       kind === 'site' && target.path === GUIDE_PATH ? GUIDE_BODY_LIMIT : kind === 'cams' && target.path === CAMERA_PATH ? CAMERA_BODY_LIMIT : PAGE_BODY_LIMIT;
     const { body, tooLarge } = await readBody(req, limit);
@@ -367,6 +370,45 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (fault?.kind === 'no-block') reply = { ...reply, body: withoutDataBlocks(reply.body.toString()) };
     const extra = setCookie ? { ...corsHeaders, 'Set-Cookie': setCookie } : corsHeaders;
     send(res, incoming, reply, extra, fault?.kind === 'truncated');
+  }
+
+  // In development the app host is the development server's: every request, its answer as
+  // it comes (none of the build's headers, which its development bundles could not run
+  // under), and the fast-refresh socket. The Host header goes along unchanged, so the
+  // server sees its page's requests as its own.
+  function relay(req: http.IncomingMessage, res: http.ServerResponse) {
+    if (log) process.stdout.write(`${req.method} ${req.headers.host}${splitTarget(req.url ?? '')?.path} (development server)\n`);
+    // A first bundle can take longer than the idle limit to start arriving.
+    req.socket.setTimeout(0);
+    const upstream = http.request(
+      { ...devServer!, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      if (res.headersSent) res.destroy();
+      else res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' }).end('The development server is not answering.\n');
+    });
+    res.on('close', () => upstream.destroy());
+    req.pipe(upstream);
+  }
+
+  function relayUpgrade(req: http.IncomingMessage, socket: Socket, head: Buffer) {
+    const host = hostName(req.headers.host);
+    if (!devServer || !host || kindOf(host) !== 'app') return socket.destroy();
+    socket.setTimeout(0);
+    const upstream = net.connect(devServer.port, devServer.host, () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (head.length) upstream.write(head);
+      socket.pipe(upstream).pipe(socket);
+    });
+    upstream.on('error', () => socket.destroy());
+    socket.on('error', () => upstream.destroy());
+    socket.on('close', () => upstream.destroy());
   }
 
   async function control(req: http.IncomingMessage, res: http.ServerResponse, path: string) {
@@ -472,6 +514,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     server.setTimeout(limits.idleMs, (socket) => socket.destroy());
   }
   secureServer.on('secureConnection', track);
+  secureServer.on('upgrade', relayUpgrade);
   plainServer.on('connection', track);
   // Tell a TLS handshake error (a client that distrusts the certificate) from a crash.
   secureServer.on('tlsClientError', () => {});
