@@ -28,10 +28,11 @@ const POLICY_FEATURES = [
 ];
 
 /**
- * What the app itself uses, for its own origin only: muted sponsor video that starts by
- * itself (sound after a tap), a live camera's full-screen button, and Share's copy of the
- * address where the browser has no share sheet.
+ * What the app itself uses, for its own origin only: sponsor video that starts by itself,
+ * a live camera's full-screen button, Share's copy of the address where the browser has no
+ * share sheet, and video that plays on where Chromium counts it out of view (denied, it
+ * pauses the camera sheet's video as soon as it starts).
  */
-const APP_FEATURES = ['autoplay', 'clipboard-write', 'fullscreen'];
+const APP_FEATURES = ['autoplay', 'clipboard-write', 'fullscreen', 'media-playback-while-not-visible'];
 
 module.exports = { APP_FEATURES, POLICY_FEATURES };

@@ -117,8 +117,7 @@ export function allowNavigation(url: unknown, isTopFrame: unknown): boolean {
 }
 
 function block(state: ViewerState, browserAddress: string): ViewerState {
-  // What a view that cannot see its pages offers stays the address the visitor opened.
-  return { ...state, browserAddress: state.reportsPages ? browserAddress : state.browserAddress, loading: false, blocked: true, slow: false };
+  return { ...state, browserAddress, loading: false, blocked: true, slow: false };
 }
 
 /**
@@ -194,7 +193,9 @@ export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerSta
     case 'processGone':
       return failAt(state, state.pageAddress);
     case 'refused':
-      return block(state, classifyWebLink(event.url)?.url ?? state.browserAddress);
+      // The page chose the refused address (Chromium names its origin, Firefox the one
+      // before a redirect): the browser still gets the address the visitor opened.
+      return block(state, state.browserAddress);
     case 'arrived':
       return state.arrived ? state : { ...state, arrived: true };
     case 'timeLimit':

@@ -65,6 +65,7 @@ test('the host adds what a meta tag cannot say', () => {
     ['autoplay', '(self)'],
     ['clipboard-write', '(self)'],
     ['fullscreen', '(self)'],
+    ['media-playback-while-not-visible', '(self)'],
   ]);
   for (const denied of ['browsing-topics', 'private-state-token-issuance', 'private-state-token-redemption', 'storage-access', 'camera', 'microphone', 'geolocation', 'unload']) {
     expect(allowed.get(denied)).toBe('()');
