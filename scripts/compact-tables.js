@@ -3,8 +3,9 @@
 // - the phone-number library's metadata cut to what reading and checking a number needs
 //   (every country's patterns, lengths and prefixes, without the formatting rules, which
 //   only writing a number out uses);
-// - the UTS #46 library's code-point table and regular expressions, read back as exactly
-//   the library's own values.
+// - the UTS #46 library's code-point table and regular expressions: the expressions read
+//   back as exactly the library's own, the table with every code point's status as the
+//   library's, and its mappings where the phone's check can meet them (see phoneTable).
 // Both come from the installed libraries; `--check` (run by a jest test) fails when the
 // committed files are not what the installed versions make.
 const fs = require('node:fs');
@@ -121,6 +122,36 @@ function digits(n) {
 
 const zigzag = (n) => (n >= 0 ? n * 2 : -n * 2 - 1);
 
+const MAPPED = 1;
+/** What a mapped code point past ASCII maps to in the phone's table: a code point every name refuses. */
+const REFUSED = '\uFFFD';
+
+/**
+ * The table the phone takes: the library's, but a code point past ASCII that the library
+ * maps to others maps to U+FFFD, which no valid name holds. The phone checks names in
+ * their ASCII ("xn--") form only: their letters map as the library maps them, and the
+ * labels they decode to are judged by status, never mapped. A name written in Unicode
+ * that needs mapping is refused rather than mapped. The mappings are most of the table.
+ */
+function phoneTable(source) {
+  const rows = [];
+  for (const entry of source) {
+    const [start, end] = Array.isArray(entry[0]) ? entry[0] : [entry[0], entry[0]];
+    const mapping = entry[1] === MAPPED && start > 0x7f ? REFUSED : entry[2];
+    const last = rows[rows.length - 1];
+    if (last && last.end === start - 1 && last.status === entry[1] && last.mapping === mapping && (mapping === undefined || mapping === REFUSED)) {
+      last.end = end;
+      continue;
+    }
+    rows.push({ start, end, status: entry[1], mapping });
+  }
+  return rows.map(({ start, end, status, mapping }) => {
+    const row = [start === end ? start : [start, end], status];
+    if (mapping !== undefined) row.push(mapping);
+    return row;
+  });
+}
+
 /** The library's table as rows of length, status and mapping steps, neighbours that read the same joined. */
 function tableRows(source) {
   const rows = [];
@@ -201,7 +232,8 @@ function encodeRegexes(source) {
 const header = (what, reader) =>
   [
     `// Written by scripts/compact-tables.js from tr46 ${libraryVersion('tr46')}'s ${what}; \`npm run tables\``,
-    '// writes it again. The library requires this file in place of its own (scripts/library-files.js).',
+    '// writes it again. The phone bundle\'s copy of the library requires this file in place of its own',
+    '// (scripts/library-files.js).',
     "'use strict';",
     '',
     `const { unpack, ${reader} } = require('./decode');`,
@@ -211,15 +243,16 @@ const header = (what, reader) =>
 function uts46Files() {
   const sourceTable = require('tr46/lib/mappingTable.json');
   const sourceRegexes = require('tr46/lib/regexes.js');
-  const encodedTable = encodeTable(sourceTable);
+  const encodedTable = encodeTable(phoneTable(sourceTable));
   const encodedRegexes = encodeRegexes(sourceRegexes);
-  // Never write a form that does not read back as the library's own.
-  if (!sameLookups(sourceTable, table(encodedTable))) {
-    throw new Error('the compact code-point table does not read back as the library’s');
+  // Never write a form that does not read back as meant.
+  const back = table(encodedTable);
+  if (!sameLookups(phoneTable(sourceTable), back) || !sameLookups(sourceTable, back, { mappings: false })) {
+    throw new Error('the compact code-point table does not read back as meant');
   }
-  const back = regexes(encodedRegexes);
+  const expressions = regexes(encodedRegexes);
   for (const [name, re] of Object.entries(sourceRegexes)) {
-    if (back[name].source !== re.source || back[name].flags !== re.flags) throw new Error(`the compact ${name} does not read back as the library’s`);
+    if (expressions[name].source !== re.source || expressions[name].flags !== re.flags) throw new Error(`the compact ${name} does not read back as the library’s`);
   }
   return {
     'uts46MappingTable.js': `${header('lib/mappingTable.json', 'table')}module.exports = table(unpack(${literal(pack(encodedTable))}));\n`,
@@ -228,12 +261,13 @@ function uts46Files() {
 }
 
 /**
- * Whether two tables give every code point the same status and mapping (joined rows differ
- * in shape only): both walked together, run by run, each covering U+0000 to U+10FFFF in order.
+ * Whether two tables give every code point the same status and mapping, or with
+ * `mappings: false` the same status (joined rows differ in shape only): both walked
+ * together, run by run, each covering U+0000 to U+10FFFF in order.
  */
-function sameLookups(a, b) {
+function sameLookups(a, b, { mappings = true } = {}) {
   const range = (row) => (Array.isArray(row[0]) ? row[0] : [row[0], row[0]]);
-  const sameRow = (x, y) => x[1] === y[1] && x[2] === y[2] && x.length === y.length;
+  const sameRow = (x, y) => x[1] === y[1] && (!mappings || (x[2] === y[2] && x.length === y.length));
   let i = 0;
   let j = 0;
   let cp = 0;
@@ -270,4 +304,4 @@ function main() {
 
 if (require.main === module) main();
 
-module.exports = { pack, sameLookups, trimCountry };
+module.exports = { pack, phoneTable, sameLookups, trimCountry };

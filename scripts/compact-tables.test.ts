@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  */
-// The compact tables stand in for two libraries' own: they must read back as exactly what
-// the libraries ship, and be what the script makes from the installed versions.
+// The compact tables stand in for two libraries' own in the phone bundle: they must read
+// back as what the libraries ship (the UTS #46 mappings only where the phone's check can
+// meet them), and be what the script makes from the installed versions.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,7 +15,7 @@ import fullMetadata from 'libphonenumber-js/metadata.min.json';
 
 const { unpack } = require('../assets/tables/decode');
 const { phoneMetadata } = require('../assets/tables/phoneMetadata');
-const { pack, sameLookups } = require('./compact-tables');
+const { pack, phoneTable, sameLookups } = require('./compact-tables');
 
 test('the committed tables are the ones the script makes from the installed libraries', () => {
   const run = spawnSync(process.execPath, [path.join(__dirname, 'compact-tables.js'), '--check'], { encoding: 'utf8' });
@@ -45,10 +46,29 @@ describe('the UTS #46 tables', () => {
     expect(require.resolve('tr46/lib/regexes.js')).toBe(path.join(__dirname, '..', 'assets', 'tables', 'uts46Regexes.js'));
   });
 
-  test('every code point has the status and mapping the library ships', () => {
+  test('every code point has the library’s status; ASCII and the deviations keep its mappings, the rest map to U+FFFD', () => {
     const own = JSON.parse(ownText('mappingTable.json'));
     expect(own.length).toBeGreaterThan(9000);
-    expect(sameLookups(own, compactTable)).toBe(true);
+    expect(sameLookups(own, compactTable, { mappings: false })).toBe(true);
+    expect(sameLookups(phoneTable(own), compactTable)).toBe(true);
+    const lookup = (cp: number) => compactTable.find((row: [number | number[], ...unknown[]]) => {
+      const [min, max] = Array.isArray(row[0]) ? row[0] : [row[0], row[0]];
+      return cp >= min && cp <= max;
+    });
+    expect(lookup(0x41)).toEqual([0x41, 1, 'a']);
+    expect(lookup(0xdf)).toEqual([0xdf, 6, 'ss']);
+    expect(lookup(0xdc)?.slice(1)).toEqual([1, '\ufffd']);
+  });
+
+  test('the phone’s check reads ASCII forms as the library does, and refuses a Unicode name that needs mapping', () => {
+    const { toASCII } = require('tr46');
+    const options = { checkBidi: true, checkJoiners: true };
+    for (const host of ['xn--bcher-kva.de', 'xn--mgbh0fb.xn--mgbaam7a8h', 'gullmeres.com', 'XN--BCHER-KVA.DE']) {
+      expect(toASCII(host, options)).toBe(host.toLowerCase());
+    }
+    // Written in Unicode: a name of valid letters converts; one with a letter to map does not.
+    expect(toASCII('bücher.de', options)).toBe('xn--bcher-kva.de');
+    expect(toASCII('BÜCHER.de', options)).toBeNull();
   });
 
   test('every regular expression is the library’s, source and flags', () => {

@@ -4,8 +4,8 @@
 //   the whole library (the as-you-type formatter, the text scanner and more), which the
 //   bundle would then carry without ever running it;
 // - the UTS #46 library with its two tables swapped for their compact forms
-//   (scripts/compact-tables.js writes them; they read back as exactly the library's): in
-//   the phone bundle, and in jest, which runs the phone's modules.
+//   (scripts/compact-tables.js writes them and says what they keep): in the phone bundle,
+//   and in jest, which runs the phone's modules.
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');

@@ -1,8 +1,8 @@
-// Reads the compact tables beside this file (scripts/compact-tables.js writes them): texts
-// packed by repeats, the UTS #46 library's code-point table (which it otherwise ships as a
-// 160 KB array literal) and its character-class regular expressions, each read back
-// exactly as the library's own files give them. Nothing here runs before a table's first
-// use: the phone bundle carries the packed text, not the values.
+// Reads the compact tables beside this file (scripts/compact-tables.js writes them and says
+// what each keeps): texts packed by repeats, the UTS #46 library's code-point table (which
+// it otherwise ships as a 160 KB array literal) and its character-class regular
+// expressions, in the library's own shapes. Nothing here runs before a table's first use:
+// the phone bundle carries the packed text, not the values.
 'use strict';
 
 const DIGITS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';

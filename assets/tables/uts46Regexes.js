@@ -1,5 +1,6 @@
 // Written by scripts/compact-tables.js from tr46 6.0.0's lib/regexes.js; `npm run tables`
-// writes it again. The library requires this file in place of its own (scripts/library-files.js).
+// writes it again. The phone bundle's copy of the library requires this file in place of its own
+// (scripts/library-files.js).
 'use strict';
 
 const { unpack, regexes } = require('./decode');
