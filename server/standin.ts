@@ -8,11 +8,13 @@ import type { AddressInfo, Socket } from 'node:net';
 
 import { CAMERA_BODY_LIMIT, CameraService } from './cameras';
 import { FaultTable, type Fault } from './faults';
+import { hostName, isLoopbackHost } from './hosts';
 import { loadDist, loadMedia, type StoredFile } from './files';
 import { Guide, GUIDE_BODY_LIMIT } from './guide';
 import { notFoundPage, otherHostPage, withoutDataBlocks } from './pages';
 import { settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
+import { startProxy } from './proxy';
 import { pageFor, staticReply } from './staticHost';
 import { keptCertificate, makeCertificate, type Certificate } from './tls';
 import { headerRules, resolveHeaders, webPolicy } from '../scripts/web-policy';
@@ -45,6 +47,10 @@ export interface Standin {
   readonly settings: StandinSettings;
   readonly httpsPort: number;
   readonly httpPort: number;
+  /** The loopback proxy (HTTP, with CONNECT) that sends every host name here. */
+  readonly proxyPort: number;
+  /** Cuts the proxy's connections and refuses new ones while on: no network, for a browser behind it. */
+  offline(on: boolean): void;
   readonly certificate: Pick<Certificate, 'cert' | 'spki'>;
   /** Host names the certificate is made out to. */
   readonly hosts: string[];
@@ -93,18 +99,6 @@ const text = (body: string, status: number): Reply => ({ status, type: 'text/pla
 
 function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
-
-/** A Host header naming this machine: a page elsewhere that rebinds its own name to 127.0.0.1 still sends that name. */
-export function isLoopbackHost(header: string | undefined): boolean {
-  return /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i.test(header?.trim() ?? '');
-}
-
-/** The Host header's name, lower case and without port; null when it is not a plain host name. */
-export function hostName(header: string | undefined): string | null {
-  if (!header) return null;
-  const m = /^([a-z0-9.-]{1,253})(?::\d{1,5})?$/i.exec(header.trim());
-  return m ? m[1].toLowerCase().replace(/\.$/, '') : null;
 }
 
 /** Splits a request target into path and query without resolving it against anything. */
@@ -485,10 +479,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     });
   const httpsPort = await listen(secureServer, settings.httpsPort);
   let httpPort: number;
+  let proxy: Awaited<ReturnType<typeof startProxy>>;
   try {
     httpPort = await listen(plainServer, settings.httpPort);
+    proxy = await startProxy({ httpsPort, httpPort }, settings.proxyPort);
   } catch (e) {
     secureServer.close();
+    plainServer.close();
     throw e;
   }
 
@@ -497,6 +494,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     settings,
     httpsPort,
     httpPort,
+    proxyPort: proxy.port,
+    offline: (on) => proxy.setOffline(on),
     certificate: { cert: certificate.cert, spki: certificate.spki },
     hosts,
     hostRules: `MAP * 127.0.0.1:${httpsPort}, EXCLUDE localhost`,
@@ -510,6 +509,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     },
     reset() {
       if (redeployed) standin.deploy();
+      proxy.setOffline(false);
       faults.clear();
       site.weatherOverride = null;
       site.bulkPlaces = 0;
@@ -523,7 +523,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       timers.clear();
       const closing = [secureServer, plainServer].map((s) => new Promise<void>((resolve) => s.close(() => resolve())));
       for (const socket of sockets) socket.destroy();
-      return Promise.all(closing).then(() => undefined);
+      return Promise.all([...closing, proxy.close()]).then(() => undefined);
     },
   };
   return standin;

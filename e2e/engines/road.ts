@@ -1,0 +1,258 @@
+// The page a road walks, the same in every engine: a road body written against `Road`
+// runs unchanged in Chromium (Playwright), Gecko (Firefox over WebDriver BiDi) and WebKit
+// (WebKitGTK over WebDriver). Each engine supplies a small `Driver`; everything a road
+// reads or presses goes through a query by role and accessible name (or test id, text,
+// label), found in the page by one function, and every action waits for its target.
+import { expect } from '@playwright/test';
+
+import { describeStep, findInPage, sent, type Match, type Step } from './query';
+
+export type Engine = 'chromium' | 'firefox' | 'webkit';
+
+/** Keys a road presses, by their names in the UI Events key list. */
+export type Key = 'Tab' | 'Shift+Tab' | 'Enter' | 'Escape' | 'Space' | 'Backspace';
+
+/** What one engine must do; `findInPage` gives every element a road names. */
+export interface Driver {
+  readonly engine: Engine;
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  back(): Promise<void>;
+  forward(): Promise<void>;
+  url(): Promise<string>;
+  /** Runs the function whose source is `fn` in the page with `args`; resolves with its (JSON) result. */
+  evaluate<T>(fn: string, args: unknown[]): Promise<T>;
+  /**
+   * Presses the element `findInPage(steps)[0]` with the engine's own pointer, as a
+   * visitor's tap: scrolled into view, at its centre. False when there is no such element.
+   */
+  click(steps: Step[]): Promise<boolean>;
+  /** Types into whatever has focus, key by key. */
+  type(text: string): Promise<void>;
+  press(key: Key): Promise<void>;
+  /** Cuts the network (the stand-in and everything else) or gives it back. */
+  offline(on: boolean): Promise<void>;
+  /** Uncaught errors and error-level console messages from the page since it opened. */
+  problems(): Promise<string[]>;
+  screenshot(file: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+const WAIT_MS = 10_000;
+
+/**
+ * The source of a page function that gets `findInPage` as its first argument. It travels
+ * whole, since an engine runs a road's functions apart from the page's own scripts, and
+ * the page's policy forbids building code in it (no eval).
+ */
+export function withFind(fn: (find: typeof findInPage, ...args: never[]) => unknown): string {
+  return `function (...args) { return (${fn.toString()})(${findInPage.toString()}, ...args); }`;
+}
+
+const COUNT = withFind((find, steps: Step[]) => find(steps).length);
+const READ = withFind((find, steps: Step[], what: string) => {
+  const el = find(steps)[0];
+  if (!el) return null;
+  if (what === 'text') return (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim();
+  if (what === 'focused') return String(el === document.activeElement || el.contains(document.activeElement));
+  if (what === 'value') return (el as HTMLInputElement).value;
+  return el.getAttribute(what.slice('attr:'.length));
+});
+const FOCUS = withFind((find, steps: Step[], select: boolean) => {
+  const el = find(steps)[0];
+  if (!(el instanceof HTMLElement)) return false;
+  el.focus();
+  if (select && el instanceof HTMLInputElement) el.select();
+  return true;
+});
+
+export class Locator {
+  constructor(
+    readonly driver: Driver,
+    readonly steps: Step[],
+  ) {}
+
+  private then_(step: Step): Locator {
+    return new Locator(this.driver, [...this.steps, step]);
+  }
+
+  role(role: string, name?: Match): Locator {
+    return this.then_({ by: 'role', role, ...(name === undefined ? {} : { name: sent(name) }) });
+  }
+  testId(id: string): Locator {
+    return this.then_({ by: 'testId', id });
+  }
+  text(text: Match): Locator {
+    return this.then_({ by: 'text', text: sent(text) });
+  }
+  label(label: Match): Locator {
+    return this.then_({ by: 'label', label: sent(label) });
+  }
+  css(css: string): Locator {
+    return this.then_({ by: 'css', css });
+  }
+  /** The i-th of what the last step found (from the end when negative). */
+  nth(i: number): Locator {
+    const last = this.steps[this.steps.length - 1];
+    return new Locator(this.driver, [...this.steps.slice(0, -1), { ...last, nth: i }]);
+  }
+  first(): Locator {
+    return this.nth(0);
+  }
+  last(): Locator {
+    return this.nth(-1);
+  }
+
+  toString(): string {
+    return this.steps.map(describeStep).join(' › ');
+  }
+
+  count(): Promise<number> {
+    return this.driver.evaluate<number>(COUNT, [this.steps]);
+  }
+  /** Its visible text, its value, an attribute, or whether focus is in it; null when it is not there. */
+  readText(): Promise<string | null> {
+    return this.driver.evaluate(READ, [this.steps, 'text']);
+  }
+  value(): Promise<string | null> {
+    return this.driver.evaluate(READ, [this.steps, 'value']);
+  }
+  attribute(name: string): Promise<string | null> {
+    return this.driver.evaluate(READ, [this.steps, `attr:${name}`]);
+  }
+  async focused(): Promise<boolean> {
+    return (await this.driver.evaluate(READ, [this.steps, 'focused'])) === 'true';
+  }
+
+  /** Waits until it shows (at least once). */
+  async visible(timeout = WAIT_MS): Promise<void> {
+    await expect.poll(() => this.count(), { message: `${this} shows`, timeout }).toBeGreaterThan(0);
+  }
+  /** Waits until nothing of it shows. */
+  async gone(timeout = WAIT_MS): Promise<void> {
+    await expect.poll(() => this.count(), { message: `${this} is gone`, timeout }).toBe(0);
+  }
+  /** Waits until its visible text matches. */
+  async hasText(text: Match, timeout = WAIT_MS): Promise<void> {
+    const poll = expect.poll(() => this.readText(), { message: `${this} reads ${text}`, timeout });
+    await (typeof text === 'string' ? poll.toBe(text) : poll.toMatch(text));
+  }
+  async isFocused(timeout = WAIT_MS): Promise<void> {
+    await expect.poll(() => this.focused(), { message: `${this} has focus`, timeout }).toBe(true);
+  }
+
+  /** The one element it names, once it shows: more than one is the road's mistake. */
+  private async one(timeout: number): Promise<void> {
+    await expect
+      .poll(() => this.count(), { message: `${this} shows exactly once`, timeout })
+      .toBe(1);
+  }
+
+  async click(timeout = WAIT_MS): Promise<void> {
+    const until = Date.now() + timeout;
+    await this.one(timeout);
+    // The element can be replaced between the look and the press (a list re-rendering).
+    while (!(await this.driver.click(this.steps))) {
+      if (Date.now() > until) throw new Error(`${this} was gone before it could be pressed`);
+      await this.one(Math.max(1, until - Date.now()));
+    }
+  }
+  async focus(timeout = WAIT_MS): Promise<void> {
+    await this.one(timeout);
+    if (!(await this.driver.evaluate<boolean>(FOCUS, [this.steps, false]))) throw new Error(`${this} went away`);
+  }
+  /** Replaces its text as a visitor does: focus, select all, type. */
+  async fill(text: string, timeout = WAIT_MS): Promise<void> {
+    await this.click(timeout);
+    await this.driver.evaluate<boolean>(FOCUS, [this.steps, true]);
+    if (text === '') await this.driver.press('Backspace');
+    else await this.driver.type(text);
+  }
+}
+
+/** The page of one road, in whichever engine runs it. */
+export class Road extends Locator {
+  constructor(
+    driver: Driver,
+    readonly appUrl: string,
+  ) {
+    super(driver, []);
+  }
+
+  get engine(): Engine {
+    return this.driver.engine;
+  }
+
+  /** Opens an app address (a route, or a whole URL) as a fresh page load, and waits for the app to take it over. */
+  async open(address = '/'): Promise<void> {
+    await this.driver.goto(new URL(address, this.appUrl).href);
+    await this.live();
+  }
+  async reload(): Promise<void> {
+    await this.driver.reload();
+    await this.live();
+  }
+  back(): Promise<void> {
+    return this.driver.back();
+  }
+  forward(): Promise<void> {
+    return this.driver.forward();
+  }
+  url(): Promise<string> {
+    return this.driver.url();
+  }
+  /** Waits until the address (path and query, or the test) is `expected`. */
+  async at(expected: string | RegExp, timeout = WAIT_MS): Promise<void> {
+    const where = async () => {
+      const u = new URL(await this.url());
+      return `${u.pathname}${u.search}`;
+    };
+    const poll = expect.poll(where, { message: `the address is ${expected}`, timeout });
+    await (typeof expected === 'string' ? poll.toBe(expected) : poll.toMatch(expected));
+  }
+
+  /**
+   * Waits until the page is the app's: the export draws each page before any script runs
+   * and marks its root busy until the app has taken it over; only then does it answer.
+   */
+  async live(timeout = 20_000): Promise<void> {
+    const state = () =>
+      this.driver.evaluate<string>(
+        (() => {
+          const root = document.querySelector('[data-testid="app-root"]');
+          return !root ? 'no root' : root.getAttribute('aria-busy') === 'true' ? 'busy' : 'live';
+        }).toString(),
+        [],
+      );
+    await expect.poll(state, { message: 'the app has taken the page over', timeout }).toBe('live');
+  }
+
+  press(key: Key): Promise<void> {
+    return this.driver.press(key);
+  }
+  offline(on: boolean): Promise<void> {
+    return this.driver.offline(on);
+  }
+  /** Runs `fn` in the page with one JSON argument. */
+  evaluate<T, A = undefined>(fn: (arg: A) => T | Promise<T>, arg?: A): Promise<T> {
+    return this.driver.evaluate<T>(fn.toString(), [arg ?? null]);
+  }
+}
+
+/** The source of a page function giving the element a locator's steps name (null when none). */
+export const ELEMENT = withFind((find, steps: Step[]) => find(steps)[0] ?? null);
+
+/** An expression calling the function whose source is `fn` with JSON arguments. */
+export const callExpression = (fn: string, args: unknown[]) => `(${fn})(...${JSON.stringify(args)})`;
+
+/**
+ * An init script for every page: each policy refusal becomes a console error, so it fails
+ * the road in every engine (not all of them log one themselves).
+ */
+export function reportPolicyRefusals(): void {
+  document.addEventListener(
+    'securitypolicyviolation',
+    (e) => console.error(`Content-Security-Policy refused ${e.blockedURI || 'inline code'} under ${e.violatedDirective} (${e.sourceFile}:${e.lineNumber})`),
+    true,
+  );
+}
