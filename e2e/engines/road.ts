@@ -53,7 +53,7 @@ const COUNT = withFind((find, steps: Step[]) => find(steps).length);
 const READ = withFind((find, steps: Step[], what: string) => {
   const el = find(steps)[0];
   if (!el) return null;
-  if (what === 'text') return (el as HTMLElement).innerText.replace(/\s+/g, ' ').trim();
+  if (what === 'text') return (el as HTMLElement).innerText.split('\n').map((line) => line.replace(/\s+/g, ' ').trim()).filter(Boolean).join('\n');
   if (what === 'focused') return String(el === document.activeElement || el.contains(document.activeElement));
   if (what === 'value') return (el as HTMLInputElement).value;
   return el.getAttribute(what.slice('attr:'.length));
@@ -110,7 +110,7 @@ export class Locator {
   count(): Promise<number> {
     return this.driver.evaluate<number>(COUNT, [this.steps]);
   }
-  /** Its visible text, its value, an attribute, or whether focus is in it; null when it is not there. */
+  /** Its visible text, a line for each line shown, white space collapsed; null when it is not there. */
   readText(): Promise<string | null> {
     return this.driver.evaluate(READ, [this.steps, 'text']);
   }
@@ -132,9 +132,10 @@ export class Locator {
   async gone(timeout = WAIT_MS): Promise<void> {
     await expect.poll(() => this.count(), { message: `${this} is gone`, timeout }).toBe(0);
   }
-  /** Waits until its visible text matches. */
+  /** Waits until its visible text (white space collapsed, lines too) matches. */
   async hasText(text: Match, timeout = WAIT_MS): Promise<void> {
-    const poll = expect.poll(() => this.readText(), { message: `${this} reads ${text}`, timeout });
+    const read = async () => (await this.readText())?.replace(/\s+/g, ' ') ?? null;
+    const poll = expect.poll(read, { message: `${this} reads ${text}`, timeout });
     await (typeof text === 'string' ? poll.toBe(text) : poll.toMatch(text));
   }
   async isFocused(timeout = WAIT_MS): Promise<void> {
