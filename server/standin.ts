@@ -66,9 +66,21 @@ export interface Standin {
    * of another.
    */
   deploy(dir?: string): void;
-  /** Clears faults, overrides and visitor counts, and restores the started settings and build. */
+  /**
+   * Calls `listener` with every request's host, path and headers (before any fault), until
+   * the function it returns is called or the next reset: what a browser sent, for a road.
+   */
+  watch(listener: (request: SeenRequest) => void): () => void;
+  /** Clears faults, overrides, watchers and visitor counts, and restores the started settings and build. */
   reset(): void;
   close(): Promise<void>;
+}
+
+export interface SeenRequest {
+  method: string;
+  host: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
 }
 
 const CONTROL_BODY_LIMIT = 64 * 1024;
@@ -190,6 +202,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const appHeaders = (path: string): Record<string, string> => resolveHeaders(build.rules, path).headers;
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
+  const watchers = new Set<(request: SeenRequest) => void>();
 
   const kindOf = (host: string): HostKind =>
     host === siteHost ? 'site' : host === camsHost ? 'cams' : host === appHost ? 'app' : 'other';
@@ -327,6 +340,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const { body, tooLarge } = await readBody(req, limit);
     const incoming: Incoming = { method, host, kind, ...target, headers: req.headers, body, tooLarge };
     if (log) process.stdout.write(`${method} ${host}${target.path}\n`);
+    for (const watcher of watchers) watcher({ method, host, path: target.path, headers: req.headers });
 
     const corsHeaders = cors(incoming);
     if (method === 'OPTIONS') {
@@ -507,8 +521,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       build = served(dir ?? settings.distDir);
       redeployed = dir !== undefined;
     },
+    watch(listener) {
+      watchers.add(listener);
+      return () => void watchers.delete(listener);
+    },
     reset() {
       if (redeployed) standin.deploy();
+      watchers.clear();
       proxy.setOffline(false);
       faults.clear();
       site.weatherOverride = null;

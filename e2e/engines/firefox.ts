@@ -82,7 +82,8 @@ export async function firefoxDriver(host: FirefoxHost, offline: (on: boolean) =>
   const page = await context.newPage();
   await page.setViewport(PHONE_SIZE);
   const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(`uncaught: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`));
+  // Firefox reports its own errors about the page (a refused request) with the uncaught ones.
+  page.on('pageerror', (e) => problems.push(`error: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`));
   page.on('console', (m) => {
     if (m.type() === 'error') problems.push(`console: ${m.text()}`);
   });

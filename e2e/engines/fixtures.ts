@@ -7,6 +7,7 @@
 //   included) fails the road, in every engine;
 // - a screenshot of the page as the road left it goes to e2e/screenshots/, named after
 //   the road and the engine.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Browser } from '@playwright/test';
@@ -53,10 +54,12 @@ export const test = base.extend<{ road: Road; webkitOptions: WebKitOptions }, { 
           ? await firefoxDriver(engineHost.host, offline)
           : await webkitDriver(engineHost.host, standin.server.proxyPort, offline, webkitOptions);
     try {
-      await provide(new Road(driver, standin.appUrl));
+      const road = new Road(driver, standin.appUrl);
+      await provide(road);
       const name = screenshotName(testInfo.file, [...testInfo.titlePath.slice(1), driver.engine]);
+      fs.mkdirSync(SCREENSHOTS, { recursive: true });
       await driver.screenshot(path.join(SCREENSHOTS, name)).catch(() => undefined);
-      expect(await driver.problems(), `uncaught errors and console errors in ${driver.engine}`).toEqual([]);
+      expect(await road.problems(), `uncaught errors and console errors in ${driver.engine}`).toEqual([]);
     } finally {
       await driver.close();
     }

@@ -47,7 +47,8 @@ export function findInPage(steps: Step[]): Element[] {
     for (let e: Element | null = el; e; e = e.parentElement) if (hiddenSelf(e)) return true;
     return false;
   };
-  const visibleText = (el: Element) => (el instanceof HTMLElement ? el.innerText : (el.textContent ?? ''));
+  // As written, not as styled: a heading in capitals by its style still reads as written.
+  const textOf = (el: Element) => el.textContent ?? '';
   const shown = (el: Element) => {
     if (hidden(el) || getComputedStyle(el).visibility !== 'visible') return false;
     const box = el.getBoundingClientRect();
@@ -120,7 +121,7 @@ export function findInPage(steps: Step[]): Element[] {
       }
       case 'text':
         // The innermost element holding the text.
-        return test(step.text, visibleText(el)) && !Array.from(el.children).some((c) => test(step.text, visibleText(c)));
+        return test(step.text, textOf(el)) && !Array.from(el.children).some((c) => test(step.text, textOf(c)));
       case 'css':
         return el.matches(step.css);
     }

@@ -53,10 +53,19 @@ const COUNT = withFind((find, steps: Step[]) => find(steps).length);
 const READ = withFind((find, steps: Step[], what: string) => {
   const el = find(steps)[0];
   if (!el) return null;
-  if (what === 'text') return (el as HTMLElement).innerText.split('\n').map((line) => line.replace(/\s+/g, ' ').trim()).filter(Boolean).join('\n');
+  if (what === 'text') return (el.textContent ?? '').replace(/\s+/g, ' ').trim();
   if (what === 'focused') return String(el === document.activeElement || el.contains(document.activeElement));
   if (what === 'value') return (el as HTMLInputElement).value;
   return el.getAttribute(what.slice('attr:'.length));
+});
+/** Whether the element stays where it is over two frames: a press at a sliding sheet would land beside its target. */
+const STABLE = withFind(async (find, steps: Step[]) => {
+  const el = find(steps)[0];
+  if (!el) return false;
+  const box = () => JSON.stringify(el.getBoundingClientRect());
+  const before = box();
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  return el.isConnected && box() === before;
 });
 const FOCUS = withFind((find, steps: Step[], select: boolean) => {
   const el = find(steps)[0];
@@ -110,7 +119,7 @@ export class Locator {
   count(): Promise<number> {
     return this.driver.evaluate<number>(COUNT, [this.steps]);
   }
-  /** Its visible text, a line for each line shown, white space collapsed; null when it is not there. */
+  /** Its text, white space collapsed; null when it is not there. */
   readText(): Promise<string | null> {
     return this.driver.evaluate(READ, [this.steps, 'text']);
   }
@@ -132,10 +141,9 @@ export class Locator {
   async gone(timeout = WAIT_MS): Promise<void> {
     await expect.poll(() => this.count(), { message: `${this} is gone`, timeout }).toBe(0);
   }
-  /** Waits until its visible text (white space collapsed, lines too) matches. */
+  /** Waits until its text matches. */
   async hasText(text: Match, timeout = WAIT_MS): Promise<void> {
-    const read = async () => (await this.readText())?.replace(/\s+/g, ' ') ?? null;
-    const poll = expect.poll(read, { message: `${this} reads ${text}`, timeout });
+    const poll = expect.poll(() => this.readText(), { message: `${this} reads ${text}`, timeout });
     await (typeof text === 'string' ? poll.toBe(text) : poll.toMatch(text));
   }
   async isFocused(timeout = WAIT_MS): Promise<void> {
@@ -151,11 +159,12 @@ export class Locator {
 
   async click(timeout = WAIT_MS): Promise<void> {
     const until = Date.now() + timeout;
-    await this.one(timeout);
-    // The element can be replaced between the look and the press (a list re-rendering).
-    while (!(await this.driver.click(this.steps))) {
-      if (Date.now() > until) throw new Error(`${this} was gone before it could be pressed`);
+    // The element can move (a sheet sliding in) or be replaced (a list re-rendering)
+    // between the look and the press: look again until it holds still and takes the press.
+    for (;;) {
       await this.one(Math.max(1, until - Date.now()));
+      if ((await this.driver.evaluate<boolean>(STABLE, [this.steps])) && (await this.driver.click(this.steps))) return;
+      if (Date.now() > until) throw new Error(`${this} never held still to be pressed`);
     }
   }
   async focus(timeout = WAIT_MS): Promise<void> {
@@ -182,6 +191,19 @@ export class Road extends Locator {
 
   get engine(): Engine {
     return this.driver.engine;
+  }
+
+  private readonly tolerated: RegExp[] = [];
+
+  /** Console errors matching `pattern` do not fail this road; `why` says why they are expected. */
+  tolerate(pattern: RegExp, why: string): void {
+    if (!why) throw new Error('Say why the console errors are expected.');
+    this.tolerated.push(pattern);
+  }
+
+  /** What fails the road: uncaught errors and console errors not tolerated. */
+  async problems(): Promise<string[]> {
+    return (await this.driver.problems()).filter((p) => !this.tolerated.some((t) => t.test(p)));
   }
 
   /** Opens an app address (a route, or a whole URL) as a fresh page load, and waits for the app to take it over. */

@@ -47,6 +47,7 @@ data.set_network_proxy_settings(
 )
 context = WebKit2.WebContext(website_data_manager=data)
 context.set_automation_allowed(True)
+context.set_preferred_languages(['en-US'])
 
 content = WebKit2.UserContentManager()
 if 'user-script' in options:

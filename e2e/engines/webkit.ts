@@ -191,7 +191,8 @@ export async function webkitDriver(host: WebKitHost, proxyPort: number, offline:
     },
     async close() {
       await command(`${session}`, 'DELETE').catch(() => undefined);
-      fs.rmSync(dir, { recursive: true, force: true });
+      // The browser may still be writing its caches for a moment as it quits.
+      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
     },
   };
 }
