@@ -67,20 +67,23 @@ export interface Standin {
    */
   deploy(dir?: string): void;
   /**
-   * Calls `listener` with every request's host, path and headers (before any fault), until
-   * the function it returns is called or the next reset: what a browser sent, for a road.
+   * Calls `listener` with every request answered (what the browser sent, and how many
+   * bytes of body went back), until the function it returns is called or the next reset.
    */
-  watch(listener: (request: SeenRequest) => void): () => void;
+  watch(listener: (exchange: Exchange) => void): () => void;
   /** Clears faults, overrides, watchers and visitor counts, and restores the started settings and build. */
   reset(): void;
   close(): Promise<void>;
 }
 
-export interface SeenRequest {
+export interface Exchange {
   method: string;
   host: string;
   path: string;
   headers: http.IncomingHttpHeaders;
+  status: number;
+  /** Body bytes sent, as sent (compressed where the reply was). */
+  bytes: number;
 }
 
 const CONTROL_BODY_LIMIT = 64 * 1024;
@@ -202,7 +205,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const appHeaders = (path: string): Record<string, string> => resolveHeaders(build.rules, path).headers;
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
-  const watchers = new Set<(request: SeenRequest) => void>();
+  const watchers = new Set<(exchange: Exchange) => void>();
 
   const kindOf = (host: string): HostKind =>
     host === siteHost ? 'site' : host === camsHost ? 'cams' : host === appHost ? 'app' : 'other';
@@ -297,6 +300,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       ...extra,
     };
     res.writeHead(reply.status, headers);
+    const sent = incoming.method === 'HEAD' ? 0 : truncate ? Math.floor(body.length / 2) : body.length;
+    for (const watcher of watchers) {
+      watcher({ method: incoming.method, host: incoming.host, path: incoming.path, headers: incoming.headers, status: reply.status, bytes: sent });
+    }
     if (incoming.method === 'HEAD') return res.end();
     if (truncate) {
       res.write(body.subarray(0, Math.floor(body.length / 2)), () => {
@@ -340,7 +347,6 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const { body, tooLarge } = await readBody(req, limit);
     const incoming: Incoming = { method, host, kind, ...target, headers: req.headers, body, tooLarge };
     if (log) process.stdout.write(`${method} ${host}${target.path}\n`);
-    for (const watcher of watchers) watcher({ method, host, path: target.path, headers: req.headers });
 
     const corsHeaders = cors(incoming);
     if (method === 'OPTIONS') {

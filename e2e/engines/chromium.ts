@@ -3,7 +3,7 @@
 import type { Browser } from '@playwright/test';
 
 import { PHONE, refuseSoundBeforeGesture } from '../browser';
-import { callExpression, ELEMENT, reportPolicyRefusals, type Driver } from './road';
+import { callExpression, ELEMENT, initScript, reportPolicyRefusals, type Driver } from './road';
 
 /** A page in a context of its own, like every Playwright test's. */
 export async function chromiumDriver(browser: Browser): Promise<Driver> {
@@ -15,8 +15,8 @@ export async function chromiumDriver(browser: Browser): Promise<Driver> {
     if (m.type() === 'error') problems.push(`console: ${m.text()}`);
   });
   // Headless Chromium lets sound play before any gesture; a visitor's does not.
-  await context.addInitScript(refuseSoundBeforeGesture);
-  await context.addInitScript(reportPolicyRefusals);
+  await context.addInitScript(initScript(refuseSoundBeforeGesture));
+  await context.addInitScript(initScript(reportPolicyRefusals));
 
   return {
     engine: 'chromium',

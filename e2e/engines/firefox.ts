@@ -9,7 +9,7 @@ import { launch, type Browser, type ElementHandle, type KeyInput } from 'puppete
 
 import { findOnPath } from '../../scripts/web-build';
 import { PHONE_SIZE, VISITOR_ENV } from '../browser';
-import { callExpression, ELEMENT, reportPolicyRefusals, type Driver, type Key } from './road';
+import { callExpression, ELEMENT, initScript, reportPolicyRefusals, type Driver, type Key } from './road';
 
 export function findFirefox(): string | null {
   return process.env.FIREFOX_PATH ?? findOnPath(['firefox-esr', 'firefox']);
@@ -87,7 +87,7 @@ export async function firefoxDriver(host: FirefoxHost, offline: (on: boolean) =>
   page.on('console', (m) => {
     if (m.type() === 'error') problems.push(`console: ${m.text()}`);
   });
-  await page.evaluateOnNewDocument(reportPolicyRefusals);
+  await page.evaluateOnNewDocument(initScript(reportPolicyRefusals));
 
   return {
     engine: 'firefox',

@@ -265,8 +265,17 @@ export class Road extends Locator {
 /** The source of a page function giving the element a locator's steps name (null when none). */
 export const ELEMENT = withFind((find, steps: Step[]) => find(steps)[0] ?? null);
 
+/**
+ * A function's source as an expression that can run in a page: a transpiler that keeps
+ * function names (tsx, which the benchmarks run under) calls a `__name` helper the page lacks.
+ */
+export const inPage = (fn: string) => `((__name) => (${fn}))((f) => f)`;
+
 /** An expression calling the function whose source is `fn` with JSON arguments. */
-export const callExpression = (fn: string, args: unknown[]) => `(${fn})(...${JSON.stringify(args)})`;
+export const callExpression = (fn: string, args: unknown[]) => `${inPage(fn)}(...${JSON.stringify(args)})`;
+
+/** An init script (a script's source) that runs `fn` at the start of every document. */
+export const initScript = (fn: () => void) => `${inPage(fn.toString())}();`;
 
 /**
  * An init script for every page: each policy refusal becomes a console error, so it fails

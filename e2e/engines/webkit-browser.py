@@ -7,9 +7,9 @@ message anywhere; this one sends every console message of its pages (the engine'
 included: policy refusals, failed loads, uncaught errors) to the file the roads read.
 
   webkit-browser.py --automation --proxy=URL --data-dir=DIR --console=FILE [--size=WxH]
-                    [--user-script=FUNCTION] [--setting=NAME=VALUE ...] [--feature=NAME=on|off ...]
+                    [--user-script=SOURCE] [--setting=NAME=VALUE ...] [--feature=NAME=on|off ...]
 
---user-script is a function's source, run at the start of every document of every frame;
+--user-script is a script's source, run at the start of every document of every frame;
 --setting names a WebKitSettings property; --feature a WebKit feature by its identifier.
 """
 import os
@@ -52,7 +52,7 @@ context.set_preferred_languages(['en-US'])
 content = WebKit2.UserContentManager()
 if 'user-script' in options:
     content.add_script(WebKit2.UserScript.new(
-        f"({options['user-script']})();",
+        options['user-script'],
         WebKit2.UserContentInjectedFrames.ALL_FRAMES,
         WebKit2.UserScriptInjectionTime.START,
         None,

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import { findOnPath } from '../../scripts/web-build';
 import { PHONE_SIZE, VISITOR_ENV } from '../browser';
-import { ELEMENT, reportPolicyRefusals, type Driver, type Key } from './road';
+import { ELEMENT, initScript, inPage, reportPolicyRefusals, type Driver, type Key } from './road';
 
 const BROWSER = path.join(__dirname, 'webkit-browser.py');
 /** W3C WebDriver's name for an element reference in JSON. */
@@ -134,7 +134,7 @@ export async function webkitDriver(host: WebKitHost, proxyPort: number, offline:
     `--data-dir=${dir}`,
     `--console=${consoleFile}`,
     `--size=${PHONE_SIZE.width}x${PHONE_SIZE.height}`,
-    `--user-script=${reportPolicyRefusals.toString()}`,
+    `--user-script=${initScript(reportPolicyRefusals)}`,
     ...Object.entries(options.settings ?? {}).map(([name, value]) => `--setting=${name}=${value}`),
     ...Object.entries(options.features ?? {}).map(([name, on]) => `--feature=${name}=${on ? 'on' : 'off'}`),
   ];
@@ -150,7 +150,7 @@ export async function webkitDriver(host: WebKitHost, proxyPort: number, offline:
   });
   const session = `${host.url}/session/${sessionId}`;
   const run = <T>(fn: string, args: unknown[]) =>
-    command<T>(`${session}/execute/sync`, 'POST', { script: `return (${fn}).apply(null, arguments);`, args });
+    command<T>(`${session}/execute/sync`, 'POST', { script: `return ${inPage(fn)}.apply(null, arguments);`, args });
   const keys = (values: string[]) =>
     command(`${session}/actions`, 'POST', {
       actions: [
