@@ -48,12 +48,12 @@ class WebDriverError extends Error {
   }
 }
 
-async function command<T>(url: string, method: 'GET' | 'POST' | 'DELETE', body?: unknown): Promise<T> {
+async function command<T>(url: string, method: 'GET' | 'POST' | 'DELETE', body?: unknown, timeoutMs = 60_000): Promise<T> {
   const answer = await fetch(url, {
     method,
     headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
-    signal: AbortSignal.timeout(60_000),
+    signal: AbortSignal.timeout(timeoutMs),
   });
   const { value } = (await answer.json()) as { value: T & { error?: string; message?: string } };
   if (!answer.ok) throw new WebDriverError(value?.error ?? String(answer.status), value?.message ?? '');
@@ -138,15 +138,18 @@ export async function webkitDriver(host: WebKitHost, proxyPort: number, offline:
     ...Object.entries(options.settings ?? {}).map(([name, value]) => `--setting=${name}=${value}`),
     ...Object.entries(options.features ?? {}).map(([name, on]) => `--feature=${name}=${on ? 'on' : 'off'}`),
   ];
-  const { sessionId } = await command<{ sessionId: string }>(`${host.url}/session`, 'POST', {
-    capabilities: {
-      alwaysMatch: {
-        // The stand-in's certificate is self-signed; the app's worker registers under this.
-        acceptInsecureCerts: true,
-        pageLoadStrategy: 'normal',
-        'webkitgtk:browserOptions': { binary: BROWSER, args },
-      },
+  const capabilities = {
+    alwaysMatch: {
+      // The stand-in's certificate is self-signed; the app's worker registers under this.
+      acceptInsecureCerts: true,
+      pageLoadStrategy: 'normal',
+      'webkitgtk:browserOptions': { binary: BROWSER, args },
     },
+  };
+  const { sessionId } = await command<{ sessionId: string }>(`${host.url}/session`, 'POST', { capabilities }, 20_000).catch((e: Error) => {
+    const said = fs.existsSync(consoleFile) ? fs.readFileSync(consoleFile, 'utf8').trim().split('\n').slice(-3).join(' / ') : '';
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw new Error(`WebKit did not start (${e.message})${said ? `: ${said}` : ''}`);
   });
   const session = `${host.url}/session/${sessionId}`;
   const run = <T>(fn: string, args: unknown[]) =>
