@@ -3,11 +3,14 @@
 import type { Browser } from '@playwright/test';
 
 import { PHONE, refuseSoundBeforeGesture } from '../browser';
-import { callExpression, ELEMENT, initScript, reportPolicyRefusals, type Driver } from './road';
+import { initScript, reportPolicyRefusals, type Driver } from './road';
+import { scriptedPageDriver } from './scriptedPage';
 
 /** A page in a context of its own, like every Playwright test's. */
 export async function chromiumDriver(browser: Browser): Promise<Driver> {
   const context = await browser.newContext(PHONE);
+  // A press waits for its target to be ready, but never past a road's own wait.
+  context.setDefaultTimeout(10_000);
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(`uncaught: ${e.stack ?? e.message}`));
@@ -18,32 +21,11 @@ export async function chromiumDriver(browser: Browser): Promise<Driver> {
   await context.addInitScript(initScript(refuseSoundBeforeGesture));
   await context.addInitScript(initScript(reportPolicyRefusals));
 
-  return {
-    engine: 'chromium',
-    goto: async (url) => void (await page.goto(url)),
-    reload: async () => void (await page.reload()),
-    back: async () => void (await page.goBack()),
-    forward: async () => void (await page.goForward()),
-    url: async () => page.url(),
-    evaluate: (fn, args) => page.evaluate(callExpression(fn, args)),
-    async click(steps) {
-      const handle = await page.evaluateHandle<Element | null>(callExpression(ELEMENT, [steps]));
-      const element = handle.asElement();
-      if (!element) return false;
-      try {
-        await element.click({ timeout: 5_000 });
-        return true;
-      } catch {
-        return false;
-      } finally {
-        await handle.dispose();
-      }
-    },
-    type: (text) => page.keyboard.type(text),
+  return scriptedPageDriver('chromium', page, {
     press: (key) => page.keyboard.press(key),
     offline: (on) => context.setOffline(on),
     problems: async () => [...problems],
     screenshot: async (file) => void (await page.screenshot({ path: file })),
     close: () => context.close(),
-  };
+  });
 }

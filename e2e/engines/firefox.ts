@@ -5,11 +5,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { launch, type Browser, type ElementHandle, type KeyInput } from 'puppeteer-core';
+import { launch, type Browser, type KeyInput } from 'puppeteer-core';
 
 import { findOnPath } from '../../scripts/web-build';
 import { PHONE_SIZE, VISITOR_ENV } from '../browser';
-import { callExpression, ELEMENT, initScript, reportPolicyRefusals, type Driver, type Key } from './road';
+import { initScript, reportPolicyRefusals, type Driver, type Key } from './road';
+import { scriptedPageDriver } from './scriptedPage';
 
 export function findFirefox(): string | null {
   return process.env.FIREFOX_PATH ?? findOnPath(['firefox-esr', 'firefox']);
@@ -89,28 +90,7 @@ export async function firefoxDriver(host: FirefoxHost, offline: (on: boolean) =>
   });
   await page.evaluateOnNewDocument(initScript(reportPolicyRefusals));
 
-  return {
-    engine: 'firefox',
-    goto: async (url) => void (await page.goto(url)),
-    reload: async () => void (await page.reload()),
-    back: async () => void (await page.goBack()),
-    forward: async () => void (await page.goForward()),
-    url: async () => page.url(),
-    evaluate: <T>(fn: string, args: unknown[]) => page.evaluate(callExpression(fn, args)) as Promise<T>,
-    async click(steps) {
-      const handle = await page.evaluateHandle(callExpression(ELEMENT, [steps]));
-      const element = handle.asElement() as ElementHandle<Element> | null;
-      if (!element) return false;
-      try {
-        await element.click();
-        return true;
-      } catch {
-        return false;
-      } finally {
-        await handle.dispose();
-      }
-    },
-    type: (text) => page.keyboard.type(text),
+  return scriptedPageDriver('firefox', page, {
     async press(key) {
       const keys = KEYS[key];
       for (const k of keys) await page.keyboard.down(k);
@@ -120,5 +100,5 @@ export async function firefoxDriver(host: FirefoxHost, offline: (on: boolean) =>
     problems: async () => [...problems],
     screenshot: async (file) => void (await page.screenshot({ path: file as `${string}.png` })),
     close: () => context.close(),
-  };
+  });
 }
