@@ -70,4 +70,33 @@ describe('app.config.js', () => {
     expect(run.status).not.toBe(0);
     expect(run.stderr).toContain(`${name} must be an https origin`);
   });
+
+  test('fails the build on a malformed release fingerprint, before anything is bundled', () => {
+    const run = evaluateConfig({ ANDROID_CERT_SHA256: 'AB:CD:EF' });
+    expect(run.status).not.toBe(0);
+    expect(run.stderr).toContain('ANDROID_CERT_SHA256 holds "AB:CD:EF", which is not a SHA-256 certificate fingerprint');
+  });
+});
+
+describe('eas.json', () => {
+  type Profile = { extends?: string; developmentClient?: boolean; env?: Record<string, string> };
+  const profiles: Record<string, Profile> = require('./eas.json').build;
+  const resolved = (name: string): Profile => {
+    const { extends: base, ...own } = profiles[name];
+    const parent = base ? resolved(base) : {};
+    return { ...parent, ...own, env: { ...parent.env, ...own.env } };
+  };
+
+  test.each(['development', 'preview', 'production'])('the %s profile builds with sound origins', (name) => {
+    const { env = {} } = resolved(name);
+    for (const setting of ['EXPO_PUBLIC_SITE_ORIGIN', 'EXPO_PUBLIC_CAMERA_ORIGIN', 'EXPO_PUBLIC_APP_ORIGIN']) {
+      expect(checkOrigin(setting, env[setting])).toBe(env[setting]);
+    }
+    expect(env.EXPO_PUBLIC_MAPS_SEARCH_URL).toMatch(/^https:\/\/[^/]+\/.*\/$/);
+  });
+
+  test('only the development profile builds the development client', () => {
+    const withClient = Object.keys(profiles).filter((name) => resolved(name).developmentClient);
+    expect(withClient).toEqual(['development']);
+  });
 });

@@ -11,6 +11,8 @@ const EVERY_ENGINE = 'engines/**/*.spec.ts';
 export default defineConfig<{ engine: Engine }>({
   testDir: '.',
   testMatch: '**/*.spec.ts',
+  // Runs on its own, after these (dev-loop.config.ts).
+  testIgnore: 'dev-loop.spec.ts',
   globalSetup: './global-setup.ts',
   outputDir: '../test-results',
   timeout: 45_000,

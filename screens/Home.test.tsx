@@ -125,9 +125,11 @@ describe('wordmark', () => {
   });
 });
 
-test('the cards and the guide button push their routes, the newsletter goes through launch', () => {
+test('the cards and the guide button push their routes, the newsletter goes through launch', async () => {
   weather.mockResolvedValue(null);
   render(<Home />);
+  // The weather settles before the presses, as on a phone.
+  await act(async () => {});
   const presses: [string, string][] = [
     ['Explore the Gullmeres', '/explore'],
     ['What’s happening', '/events'],

@@ -23,6 +23,7 @@ test.each([
   ['a library’s browser module', ['node_modules/expo-router/build/link/useLinkHooks.web.js'], [], 1],
   ['the worker library', ['node_modules/workbox-window/build/workbox-window.prod.es5.mjs'], [], 1],
   ['the page template', ['/routes/+html.tsx'], [], 1],
+  ['the development client', ['node_modules/expo-dev-client/index.js', 'node_modules/expo-dev-launcher/build/DevLauncher.js'], [], 2],
   ['a worker script and a manifest in the export', [], ['sw.js', 'manifest.webmanifest'], 2],
 ])('%s', (_, extra, files, count) => {
   const dir = exportWith([...PHONE, ...extra], files);

@@ -1,10 +1,12 @@
 #!/usr/bin/env node
 // Generates the native Android project from app.json into a scratch folder and checks the
 // release manifest: INTERNET is the only permission left, no cleartext traffic, no backup,
-// and the app's addresses open in the app (a verified App Link filter and the app scheme).
+// and the app's addresses open in the app (a verified App Link filter and the app scheme)
+// while no other link does; and the development client, which only debug builds may open.
 // Before that, every native library's own manifest is held against the allow-list beside
 // this file, and the web view's native code must carry its patch.
-// Also reads the Android export (dist-android) for code that belongs to the browser build.
+// Also reads the Android export (dist-android) for code that belongs to the browser build or
+// to the development client.
 // Run by `npm test`, so a plugin that quietly adds a permission fails the build here.
 'use strict';
 
@@ -15,6 +17,7 @@ const path = require('path');
 
 const { checkAndroidBundle } = require('./android-bundle');
 const { checkLibraryManifests, checkLinked, checkWebViewPatch } = require('./android-libraries');
+const { checkDevClient, checkReleaseManifest } = require('./android-manifest');
 
 const root = path.resolve(__dirname, '..');
 
@@ -32,7 +35,7 @@ if (!libraryProblems.length) console.log('Native libraries: permissions and expo
 
 const bundleProblems = checkAndroidBundle(path.join(root, 'dist-android'));
 for (const problem of bundleProblems) fail(problem);
-if (!bundleProblems.length) console.log('Android bundle: no browser-only module, no worker library, no worker script or manifest');
+if (!bundleProblems.length) console.log('Android bundle: no browser-only module, no worker library, no development client, no worker script or manifest');
 
 // Only the native libraries the app loads are linked: every other one (peers of the
 // router's drawer and animations, the development overlay, a second web view, file
@@ -56,7 +59,8 @@ for (const problem of checkLinked(unique, allowList, excluded)) fail(problem);
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-android-'));
 try {
-  for (const file of ['app.json', 'app.config.js', 'buildSettings.js', 'package.json']) {
+  fs.mkdirSync(path.join(work, 'scripts'));
+  for (const file of ['app.json', 'app.config.js', 'buildSettings.js', 'package.json', 'scripts/asset-links.js']) {
     fs.copyFileSync(path.join(root, file), path.join(work, file));
   }
   fs.cpSync(path.join(root, 'assets'), path.join(work, 'assets'), { recursive: true });
@@ -67,39 +71,27 @@ try {
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 
-  const manifest = fs.readFileSync(path.join(work, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
-  const granted = [...manifest.matchAll(/<uses-permission\b[^>]*>/g)]
-    .map((m) => m[0])
-    .filter((tag) => !tag.includes('tools:node="remove"'))
-    .map((tag) => (/android:name="([^"]+)"/.exec(tag) || [])[1]);
-  if (granted.join(',') !== 'android.permission.INTERNET') {
-    fail(`permissions granted: ${granted.join(', ') || 'none'} (expected android.permission.INTERNET only)`);
-  }
-  const application = (/<application\b[^>]*>/.exec(manifest) || [''])[0];
-  if (!application.includes('android:usesCleartextTraffic="false"')) fail('cleartext traffic is not turned off');
-  if (!application.includes('android:allowBackup="false"')) fail('app data backup is not turned off');
+  const android = path.join(work, 'android');
   const { DEFAULT_APP_ORIGIN } = require(path.join(root, 'buildSettings'));
   const appHost = new URL(process.env.EXPO_PUBLIC_APP_ORIGIN || DEFAULT_APP_ORIGIN).host;
   const scheme = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo.scheme;
-  const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g)].map((m) => m[0]);
-  const hasData = (filter, attrs) => filter.includes(`<data ${attrs}/>`);
-  for (const tab of ['explore', 'events', 'news', 'webcams']) {
-    const verified = filters.some(
-      (f) =>
-        /^<intent-filter\b[^>]*android:autoVerify="true"/.test(f) &&
-        f.includes('android.intent.action.VIEW') &&
-        f.includes('android.intent.category.BROWSABLE') &&
-        hasData(f, `android:scheme="https" android:host="${appHost}" android:path="/${tab}"`),
-    );
-    if (!verified) fail(`no verified App Link filter for https://${appHost}/${tab}`);
-    if (!filters.some((f) => hasData(f, `android:scheme="${scheme}" android:host="${tab}"`))) {
-      fail(`no filter for ${scheme}://${tab}`);
-    }
+  const manifest = fs.readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
+  const manifestProblems = checkReleaseManifest(manifest, { appHost, scheme });
+  for (const problem of manifestProblems) fail(problem);
+  if (!manifestProblems.length) {
+    console.log('Android release manifest: INTERNET only, no cleartext, no backup, App Links for the four tabs and no other link');
   }
-  const bare = filters.filter((f) => f.includes(`<data android:scheme="${scheme}"/>`));
-  if (bare.length > 0) fail(`a filter takes every ${scheme}: link, not only the four tabs`);
-  if (!process.exitCode) {
-    console.log('Android release manifest: INTERNET only, no cleartext, no backup, App Links for the four tabs');
+
+  const debugManifests = {};
+  for (const type of ['debug', 'debugOptimized']) {
+    const file = path.join(android, 'app/src', type, 'AndroidManifest.xml');
+    if (fs.existsSync(file)) debugManifests[type] = fs.readFileSync(file, 'utf8');
+  }
+  const gradleProperties = fs.readFileSync(path.join(android, 'gradle.properties'), 'utf8');
+  const devClientProblems = checkDevClient({ linked: unique, debugManifests, gradleProperties, nodeModules, scheme });
+  for (const problem of devClientProblems) fail(problem);
+  if (!devClientProblems.length) {
+    console.log(`Development client: linked, opened from the debug builds only (${Object.keys(debugManifests).join(', ')}), stubbed out of a release build`);
   }
 } finally {
   fs.rmSync(work, { recursive: true, force: true });

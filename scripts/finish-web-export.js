@@ -8,11 +8,13 @@
 //   functions nearly all run at start);
 // - no second copy of a page under a route group's folder (`(tabs)/explore.html`): a group
 //   adds nothing to an address, so only `explore.html` is ever served, and the offline
-//   worker would otherwise download every such page twice.
+//   worker would otherwise download every such page twice;
+// - the App Links file for the release certificates that are set (asset-links.js).
 // Plain CommonJS, like web-policy.js.
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { writeAssetLinks } = require('./asset-links');
 const { finishExport } = require('./web-policy');
 
 const HYDRATION_FLAG = /<script type="module">globalThis\.__EXPO_ROUTER_HYDRATE__=true;<\/script>/g;
@@ -56,6 +58,8 @@ function dropGroupCopies(dist) {
 
 function finishWebExport(dist) {
   dropGroupCopies(dist);
+  // Before the host's rules are written, so that they cover it.
+  writeAssetLinks(dist, require('../app.json').expo.android.package);
   for (const page of pagesOf(dist)) fs.writeFileSync(page, withoutInlineScript(fs.readFileSync(page, 'utf8')));
   finishExport(dist);
   const scripts = path.join(dist, '_expo', 'static', 'js', 'web');

@@ -38,3 +38,19 @@ test('every page gets the policy and loses the inline flag, group copies go; onl
     fs.rmSync(dist, { recursive: true, force: true });
   }
 });
+
+test('with release fingerprints set, the App Links file names the app’s package and the host’s rules cover it', () => {
+  const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-export-'));
+  const fingerprint = Array.from({ length: 32 }, () => 'AB').join(':');
+  process.env.ANDROID_CERT_SHA256 = fingerprint;
+  try {
+    fs.writeFileSync(path.join(dist, 'index.html'), page('<div id="root"></div>'));
+    finishWebExport(dist);
+    const [statement] = JSON.parse(fs.readFileSync(path.join(dist, '.well-known', 'assetlinks.json'), 'utf8'));
+    expect(statement.target).toEqual({ namespace: 'android_app', package_name: 'com.gullmeres.driftline', sha256_cert_fingerprints: [fingerprint] });
+    expect(fs.readFileSync(path.join(dist, '_headers'), 'utf8')).toMatch(/^\/\.well-known\/assetlinks\.json\n {2}Cache-Control: no-cache$/m);
+  } finally {
+    delete process.env.ANDROID_CERT_SHA256;
+    fs.rmSync(dist, { recursive: true, force: true });
+  }
+});

@@ -8,6 +8,7 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { ASSET_LINKS_FILE } = require('./asset-links');
 const { HASHED_FOLDERS, writeHeadersFile } = require('./web-policy');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -121,7 +122,8 @@ async function addOfflineShell(dist, { root = ROOT, identity = appIdentity(root)
   const { count, size, warnings } = await generateSW({
     globDirectory: dist,
     globPatterns: ['**/*'],
-    globIgnores: NOT_SHIPPED,
+    // Android's App Links file is for its verifier, fetched live: never answered from the cache.
+    globIgnores: [...NOT_SHIPPED, ASSET_LINKS_FILE],
     swDest: path.join(dist, WORKER),
     mode: 'production',
     sourcemap: false,

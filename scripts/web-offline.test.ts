@@ -70,6 +70,7 @@ describe('on an exported build', () => {
       'icons/icon-192.png': 'png',
       'favicon.ico': 'ico',
       'metadata.json': '{}',
+      '.well-known/assetlinks.json': '[]',
     });
     await addOfflineShell(dist, {
       root: path.join(__dirname, '..'),
@@ -81,7 +82,7 @@ describe('on an exported build', () => {
   }, 60_000);
   afterAll(() => fs.rmSync(dist, { recursive: true, force: true }));
 
-  test('every shipped file is precached with the digest of its final bytes; the exporter’s own files are not', () => {
+  test('every shipped file is precached with the digest of its final bytes; the exporter’s own files and the App Links file are not', () => {
     expect(entries.map((e) => e.url).sort()).toEqual(
       [`/_expo/static/js/web/entry-${HASH}.js`, `/assets/fonts/Icons.${HASH}.woff2`, '/explore.html', '/favicon.ico', '/icons/icon-192.png', '/index.html', '/manifest.webmanifest'].sort(),
     );

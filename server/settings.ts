@@ -28,6 +28,11 @@ export interface StandinSettings {
   extraCertNames: string[];
   /** Keep the certificate here across starts; a fresh one each start when null. */
   tlsDir: string | null;
+  /**
+   * A development server on this machine (`http://localhost:PORT`) that the app host hands
+   * every request to, fast refresh included, in place of a web build; null serves the build.
+   */
+  devServer: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -49,6 +54,16 @@ function keySetting(env: Env): Buffer {
   return Buffer.from(raw, 'utf8');
 }
 
+const DEV_SERVER = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\]):\d{1,5}$/;
+
+/** Only a server on this machine: the app host would otherwise relay to anywhere it names. */
+export function checkDevServer(name: string, value: string): string {
+  if (!DEV_SERVER.test(value)) {
+    throw new Error(`${name} must be a development server on this machine, http://localhost:PORT (got ${JSON.stringify(value)})`);
+  }
+  return value;
+}
+
 export function settingsFromEnv(env: Env = process.env): StandinSettings {
   const root = path.resolve(__dirname, '..');
   const dist = env.STANDIN_DIST ?? path.join(root, 'dist');
@@ -66,6 +81,7 @@ export function settingsFromEnv(env: Env = process.env): StandinSettings {
     cameraKey: keySetting(env),
     extraCertNames: (env.STANDIN_CERT_NAMES ?? '').split(',').map((s) => s.trim()).filter(Boolean),
     tlsDir: env.STANDIN_TLS_DIR ? path.resolve(env.STANDIN_TLS_DIR) : null,
+    devServer: env.STANDIN_DEV_SERVER ? checkDevServer('STANDIN_DEV_SERVER', env.STANDIN_DEV_SERVER) : null,
   };
 }
 

@@ -4,9 +4,11 @@
 // The stand-in's own rules: quota days, playback signatures, live windows, request
 // checks, exact paths, CORS, the control endpoint and the web build.
 import fs from 'node:fs';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import tls from 'node:tls';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { sign } from './cameras';
@@ -31,6 +33,8 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, '_expo/static/js/web/big-abc.js'), 'const roads = "boardwalk";\n'.repeat(400));
   fs.writeFileSync(path.join(dist, 'favicon.ico'), Buffer.alloc(4000, 9));
   fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.mkdirSync(path.join(dist, '.well-known'));
+  fs.writeFileSync(path.join(dist, '.well-known/assetlinks.json'), '[{"relation":["delegate_permission/common.handle_all_urls"]}]');
   standin = await startStandin({ httpsPort: 0, httpPort: 0, distDir: dist, now: () => nowMs, guideQuota: 2 });
 });
 afterAll(async () => {
@@ -274,6 +278,25 @@ describe('paths are matched exactly and never reach the file system', () => {
   });
 });
 
+test('the App Links file is served as JSON where Android asks for it, never redirected or answered with a page', async () => {
+  const links = await get('app.gullmeres.com', '/.well-known/assetlinks.json');
+  expect(links.status).toBe(200);
+  expect(links.headers['content-type']).toMatch(/^application\/json(;|$)/);
+  expect(links.headers.location).toBeUndefined();
+  expect(JSON.parse(links.body.toString())[0].relation).toEqual(['delegate_permission/common.handle_all_urls']);
+  // A build exported without release fingerprints has none, and the host says so.
+  const next = fs.mkdtempSync(path.join(os.tmpdir(), 'standin-next-'));
+  try {
+    fs.writeFileSync(path.join(next, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+    standin.deploy(next);
+    const none = await get('app.gullmeres.com', '/.well-known/assetlinks.json');
+    expect(none.status).toBe(404);
+    expect(none.body.toString()).not.toContain('id="root"');
+  } finally {
+    fs.rmSync(next, { recursive: true, force: true });
+  }
+});
+
 describe('the offline shell on the app host', () => {
   test('the worker script is revalidated and comes with the policy that lets it load and fetch the app', async () => {
     const worker = await get('app.gullmeres.com', '/sw.js');
@@ -329,6 +352,74 @@ describe('CORS for the web build', () => {
     expect(page.headers['access-control-allow-origin']).toBeUndefined();
     const ok = await get('www.gullmeres.com', '/events/', { origin: APP });
     expect(ok.headers['access-control-allow-origin']).toBe(APP);
+  });
+});
+
+describe('in development, the app host is the development server’s', () => {
+  let devServer: http.Server;
+  let relayed: Standin;
+  const seen: { method?: string; url?: string; host?: string; body: string }[] = [];
+
+  beforeAll(async () => {
+    devServer = http.createServer((req, res) => {
+      let body = '';
+      req.on('data', (c) => (body += c));
+      req.on('end', () => {
+        seen.push({ method: req.method, url: req.url, host: req.headers.host, body });
+        res.writeHead(201, { 'Content-Type': 'text/html', 'X-From': 'development server' }).end('<p>live</p>');
+      });
+    });
+    // The fast-refresh socket: switch protocols, then echo every byte.
+    devServer.on('upgrade', (req, socket) => {
+      socket.write('HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+      socket.on('data', (d) => socket.write(d));
+      socket.on('end', () => socket.end());
+    });
+    await new Promise<void>((resolve) => devServer.listen(0, '127.0.0.1', resolve));
+    const port = (devServer.address() as net.AddressInfo).port;
+    relayed = await startStandin({ httpsPort: 0, httpPort: 0, distDir: dist, devServer: `http://127.0.0.1:${port}` });
+  });
+  afterAll(async () => {
+    await relayed.close();
+    devServer.closeAllConnections();
+    await new Promise((resolve) => devServer.close(resolve));
+  });
+
+  test('every request goes there with its Host, and its answer comes back as it was, without the build’s headers', async () => {
+    const page = await rawRequest(relayed.httpsPort, { host: 'app.gullmeres.com', method: 'POST', path: '/symbolicate?x=1', body: 'x'.repeat(40_000) });
+    expect(page.status).toBe(201);
+    expect(page.headers['x-from']).toBe('development server');
+    expect(page.headers['content-security-policy']).toBeUndefined();
+    expect(page.body.toString()).toBe('<p>live</p>');
+    expect(seen.at(-1)).toEqual({ method: 'POST', url: '/symbolicate?x=1', host: 'app.gullmeres.com', body: 'x'.repeat(40_000) });
+    // The services answer as ever, and CORS still for the app's origin alone.
+    const events = await rawRequest(relayed.httpsPort, { host: 'www.gullmeres.com', path: '/events/', headers: { origin: 'http://localhost:8081' } });
+    expect(events.body.toString()).toContain('guide-data');
+    expect(events.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  test('the fast-refresh socket is relayed both ways; without a development server the upgrade is refused', async () => {
+    const open = (port: number) =>
+      new Promise<string>((resolve) => {
+        const socket = tls.connect({ port, host: '127.0.0.1', servername: 'app.gullmeres.com', rejectUnauthorized: false }, () => {
+          socket.write('GET /hot HTTP/1.1\r\nHost: app.gullmeres.com\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n\r\n');
+        });
+        let got = '';
+        socket.on('data', (d) => {
+          got += d;
+          if (got.includes('\r\n\r\n') && !got.includes('ping')) socket.write('ping');
+          if (got.endsWith('ping')) socket.end();
+        });
+        socket.on('close', () => resolve(got));
+        socket.on('error', () => resolve(got));
+      });
+    const through = await open(relayed.httpsPort);
+    expect(through).toMatch(/^HTTP\/1\.1 101 Switching Protocols\r\n[\s\S]*\r\n\r\nping$/);
+    expect(await open(standin.httpsPort)).toBe('');
+  });
+
+  test.each(['http://192.168.1.20:8081', 'https://localhost:8081', 'http://localhost', 'http://localhost:8081/'])('%s is refused as a development server', (value) => {
+    expect(() => settingsFromEnv({ STANDIN_DEV_SERVER: value })).toThrow(/STANDIN_DEV_SERVER must be a development server on this machine/);
   });
 });
 

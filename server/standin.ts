@@ -4,7 +4,7 @@
 // and the loopback-only control endpoints that tests use to inject faults.
 import http from 'node:http';
 import https from 'node:https';
-import type { AddressInfo, Socket } from 'node:net';
+import net, { type AddressInfo, type Socket } from 'node:net';
 
 import { CAMERA_BODY_LIMIT, CameraService } from './cameras';
 import { FaultTable, type Fault } from './faults';
@@ -12,7 +12,7 @@ import { hostName, isLoopbackHost } from './hosts';
 import { loadDist, loadMedia, type StoredFile } from './files';
 import { Guide, GUIDE_BODY_LIMIT } from './guide';
 import { notFoundPage, otherHostPage, withoutDataBlocks } from './pages';
-import { settingsFromEnv, hostOf, type StandinSettings } from './settings';
+import { checkDevServer, settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
 import { startProxy } from './proxy';
 import { pageFor, staticReply } from './staticHost';
@@ -186,6 +186,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const appHost = hostOf(settings.appOrigin);
   const hosts = [...new Set([siteHost, camsHost, appHost, 'localhost', '127.0.0.1', ...settings.extraCertNames])];
   const certificate = settings.tlsDir ? keptCertificate(hosts, settings.tlsDir) : makeCertificate(hosts);
+  const devUrl = settings.devServer ? new URL(checkDevServer('devServer', settings.devServer)) : null;
+  const devServer = devUrl && { host: devUrl.hostname.replace(/^\[|\]$/g, ''), port: Number(devUrl.port) };
 
   const media = loadMedia();
   const site = new ContentSite(settings.siteOrigin, now);
@@ -342,6 +344,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     const host = hostName(req.headers.host);
     if (!host) return void res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad Host header.\n');
     const kind = kindOf(host);
+    if (kind === 'app' && devServer) return relay(req, res);
     const limit =
       kind === 'site' && target.path === GUIDE_PATH ? GUIDE_BODY_LIMIT : kind === 'cams' && target.path === CAMERA_PATH ? CAMERA_BODY_LIMIT : PAGE_BODY_LIMIT;
     const { body, tooLarge } = await readBody(req, limit);
@@ -380,6 +383,45 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     if (fault?.kind === 'no-block') reply = { ...reply, body: withoutDataBlocks(reply.body.toString()) };
     const extra = setCookie ? { ...corsHeaders, 'Set-Cookie': setCookie } : corsHeaders;
     send(res, incoming, reply, extra, fault?.kind === 'truncated');
+  }
+
+  // In development the app host is the development server's: every request, its answer as
+  // it comes (none of the build's headers, which its development bundles could not run
+  // under), and the fast-refresh socket. The Host header goes along unchanged, so the
+  // server sees its page's requests as its own.
+  function relay(req: http.IncomingMessage, res: http.ServerResponse) {
+    if (log) process.stdout.write(`${req.method} ${req.headers.host}${splitTarget(req.url ?? '')?.path} (development server)\n`);
+    // A first bundle can take longer than the idle limit to start arriving.
+    req.socket.setTimeout(0);
+    const upstream = http.request(
+      { ...devServer!, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.rawHeaders);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      if (res.headersSent) res.destroy();
+      else res.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' }).end('The development server is not answering.\n');
+    });
+    res.on('close', () => upstream.destroy());
+    req.pipe(upstream);
+  }
+
+  function relayUpgrade(req: http.IncomingMessage, socket: Socket, head: Buffer) {
+    const host = hostName(req.headers.host);
+    if (!devServer || !host || kindOf(host) !== 'app') return socket.destroy();
+    socket.setTimeout(0);
+    const upstream = net.connect(devServer.port, devServer.host, () => {
+      const lines = [`${req.method} ${req.url} HTTP/1.1`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (head.length) upstream.write(head);
+      socket.pipe(upstream).pipe(socket);
+    });
+    upstream.on('error', () => socket.destroy());
+    socket.on('error', () => upstream.destroy());
+    socket.on('close', () => upstream.destroy());
   }
 
   async function control(req: http.IncomingMessage, res: http.ServerResponse, path: string) {
@@ -485,6 +527,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     server.setTimeout(limits.idleMs, (socket) => socket.destroy());
   }
   secureServer.on('secureConnection', track);
+  secureServer.on('upgrade', relayUpgrade);
   plainServer.on('connection', track);
   // Tell a TLS handshake error (a client that distrusts the certificate) from a crash.
   secureServer.on('tlsClientError', () => {});
