@@ -1,6 +1,6 @@
 // The dial address of a phone text as long as a hostile feed may make it: it is worked
 // out on the tap, so it must fit well inside one 16 ms frame whatever the text holds.
-import { firstValidNumber } from '../screens/phoneNumber';
+import { validNumber } from '../screens/phoneNumber';
 import { dialAddress } from '../screens/placeActions';
 
 const LENGTH = 100_000;
@@ -25,7 +25,7 @@ for (const [name, text] of texts) {
   const samples: number[] = [];
   for (let i = 0; i < 9; i++) {
     const start = performance.now();
-    sink += dialAddress(text, firstValidNumber).length;
+    sink += dialAddress(text, validNumber).length;
     samples.push(performance.now() - start);
   }
   const ms = samples.sort((a, b) => a - b)[4];

@@ -7,21 +7,42 @@ import type { Locator, Page } from '@playwright/test';
 import { CAMERAS, SPONSORS } from '../server/cameras';
 import { expect, openApp, sheetsSettled, test, type StandinControl } from './fixtures';
 
-// Rules switched off, and why:
-// - region: asks that all content sit inside page landmarks (main, navigation, …). The
-//   app is a phone app whose screens are single views; Android has no landmarks, and
-//   every screen and sheet here starts with its own heading or labelled dialog instead.
-const DISABLED_RULES = ['region'];
-
 const LIVE_NOTE = 'Sound starts muted. Use the player controls for full screen.';
 const TABS = ['Home', 'Explore', 'Events', 'News', 'Webcams'];
 
-/** axe-core over the whole page as it stands; any violation fails with its nodes. */
+/**
+ * axe-core over the whole page as it stands, every rule on (landmarks and the order of
+ * heading levels included); any violation fails with its nodes.
+ */
 async function axe(page: Page) {
   await sheetsSettled(page);
-  const results = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const found = results.violations.map((v) => ({ rule: v.id, help: v.help, nodes: v.nodes.map((n) => n.target.join(' ')) }));
   expect(found, 'axe-core violations').toEqual([]);
+}
+
+/**
+ * The headings a screen reader lists, as "level text", in page order: those of the open
+ * sheet when one is open (the page beneath is out of reach), else the page's.
+ */
+async function outline(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = (el: Element) => el.getClientRects().length > 0 && !el.closest('[inert], [aria-hidden="true"]');
+    const scope = Array.from(document.querySelectorAll('[aria-modal="true"]')).filter(shown).at(-1) ?? document.body;
+    return Array.from(scope.querySelectorAll('h1, h2, h3, h4, h5, h6, [role="heading"]'))
+      .filter(shown)
+      .map((el) => {
+        const level = el.getAttribute('aria-level') ?? (/^H[1-6]$/.test(el.tagName) ? el.tagName[1] : '?');
+        return `${level} ${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim()}`;
+      });
+  });
+}
+
+/** The screen shown is the page's one main landmark, and its title the first heading in it. */
+async function mainHolds(page: Page, title: string) {
+  const main = page.getByRole('main');
+  await expect(main).toHaveCount(1);
+  await expect(main.getByRole('heading', { level: 1 }).first()).toHaveAccessibleName(title);
 }
 
 /**
@@ -161,6 +182,8 @@ test.describe('Accessibility', () => {
     await expect(button(page, 'Sign up for the newsletter')).toBeVisible();
     await expect(button(page, 'Ask the local AI guide')).toBeVisible();
     await tabsExposed(page, 'Home');
+    await mainHolds(page, 'Gullmere Driftline');
+    expect(await outline(page)).toEqual(['1 Gullmere Driftline']);
 
     // Small text needs 4.5:1 against every pixel behind it; the large wordmark 3:1.
     expect(await contrastOverPicture(page, page.getByTestId('home-kicker'))).toBeGreaterThanOrEqual(4.5);
@@ -191,6 +214,8 @@ test.describe('Accessibility', () => {
     await expect(pressed('Dining')).toHaveCount(0);
     await expect(page.getByRole('textbox', { name: 'Search lodging' })).toBeVisible();
     await tabsExposed(page, 'Explore');
+    await mainHolds(page, 'Explore');
+    expect(await outline(page)).toEqual(['1 Explore']);
     await axe(page);
     await glyphContrast(page);
   });
@@ -209,6 +234,7 @@ test.describe('Accessibility', () => {
 
     await expect(page.getByRole('dialog', { name: title })).toBeVisible();
     await expect(sheet.getByRole('heading', { name: title })).toBeVisible();
+    expect(await outline(page)).toEqual([`1 ${title}`]);
     const controls = await sheet.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(controls.slice(0, 2)).toEqual(['Back to results', 'Directions']);
     expect(controls).toEqual(expect.arrayContaining(['Email', 'Visit website']));
@@ -234,6 +260,8 @@ test.describe('Accessibility', () => {
     await expect(row).toHaveAttribute('aria-expanded', 'false');
     await expect(page.getByRole('textbox', { name: 'Search events' })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Upcoming Events', exact: true })).toBeVisible();
+    await mainHolds(page, 'Events');
+    expect(await outline(page)).toEqual(['1 Events', '2 Upcoming Events']);
 
     await row.click();
     await expect(row).toHaveAttribute('aria-expanded', 'true');
@@ -244,6 +272,8 @@ test.describe('Accessibility', () => {
     await expect(button(page, 'Next month')).toBeEnabled();
     const month = new Intl.DateTimeFormat('en-US', { month: 'long', year: 'numeric', timeZone: 'UTC' }).format(new Date(`${today}T12:00:00Z`));
     await expect(page.getByRole('heading', { name: month, exact: true })).toBeVisible();
+    // The panel's month is a section of the screen, as the list under it is.
+    expect(await outline(page)).toEqual(['1 Events', `2 ${month}`, '2 Upcoming Events']);
 
     const fullDay = (day: string) =>
       new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'long', day: 'numeric', year: 'numeric', timeZone: 'UTC' }).format(
@@ -278,6 +308,7 @@ test.describe('Accessibility', () => {
     await expect.poll(() => cards.count()).toBeGreaterThan(3);
     await expect(page.getByRole('heading', { name: 'News', exact: true })).toBeVisible();
     await tabsExposed(page, 'News');
+    await mainHolds(page, 'News');
     await axe(page);
     await glyphContrast(page);
 
@@ -290,6 +321,7 @@ test.describe('Accessibility', () => {
     await expect(button(reader, 'Source 1')).toBeVisible();
     await expect(page.getByRole('dialog', { name: story.headline })).toBeVisible();
     await expect(reader.getByRole('heading', { name: story.headline })).toBeVisible();
+    expect(await outline(page)).toEqual([`1 ${story.headline}`]);
     expect(await focusedName(page)).toBe('Back to news');
     const controls = await reader.getByRole('button').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
     expect(controls[0]).toBe('Back to news');
@@ -310,6 +342,7 @@ test.describe('Accessibility', () => {
     // Previews are pictures of what the card already says.
     await expect(page.getByTestId('webcams-screen').getByRole('img')).toHaveCount(0);
     await tabsExposed(page, 'Webcams');
+    await mainHolds(page, 'Webcams');
     await axe(page);
     await glyphContrast(page);
 
@@ -343,6 +376,8 @@ test.describe('Accessibility', () => {
     await expect(page.getByText(`${standin.server.guide.quota} questions left today`)).toBeVisible();
     await expect(button(page, 'Back to Home')).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Ask the Guide', exact: true })).toBeVisible();
+    await mainHolds(page, 'Ask the Guide');
+    expect(await outline(page)).toEqual(['1 Ask the Guide', '2 Ask a local question']);
     await expect(button(page, 'Start a new chat')).toHaveCount(0);
     for (const suggestion of ['Where can I get breakfast?', 'What’s happening this weekend?', 'What can families do on a rainy day?']) {
       await expect(page.getByRole('button', { name: suggestion, exact: true, pressed: false })).toBeVisible();
@@ -369,6 +404,10 @@ test.describe('Accessibility', () => {
     const names = await page.getByRole('link').evaluateAll((els) => els.map((e) => (e.getAttribute('aria-label') ?? e.textContent ?? '').trim()));
     expect(names.length).toBeGreaterThan(0);
     expect(names.filter((name) => name === '')).toEqual([]);
+    // An answer's own headings sit under the screen's title.
+    const answered = await outline(page);
+    expect(answered[0]).toBe('1 Ask the Guide');
+    expect(answered.slice(1).filter((heading) => heading.startsWith('1 '))).toEqual([]);
     await axe(page);
     await glyphContrast(page);
   });
@@ -445,6 +484,7 @@ test.describe('Accessibility', () => {
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Sign up for the newsletter' }).click();
     await expect(page.getByRole('heading', { name: 'This site couldn’t open inside the app', exact: true })).toBeVisible();
+    await mainHolds(page, 'This site couldn’t open inside the app');
     await expect(button(page, 'View in Browser').last()).toBeEnabled();
     await expect(button(page, 'Close')).toBeVisible();
     await axe(page);

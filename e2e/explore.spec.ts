@@ -202,3 +202,50 @@ test.describe('Home shortcuts', () => {
     });
   }
 });
+
+/**
+ * How far the last drawn place ends above the bottom of the list's window (negative when
+ * the rows run on below it), measured in the page at once, or with `counted`, as soon as
+ * the count no longer says that.
+ */
+function listGap(page: Page, counted: string | null = null) {
+  return page.evaluate(
+    (before) =>
+      new Promise<number>((resolve) => {
+        const measure = () => {
+          const count = Array.from(document.querySelectorAll('[data-testid="explore-screen"] div')).find(
+            (el) => el.children.length === 0 && /^\d+ places$/.test(el.textContent ?? ''),
+          );
+          if (before !== null && (!count || count.textContent === before)) return void requestAnimationFrame(measure);
+          const cards = Array.from(document.querySelectorAll('[data-testid="explore-screen"] button:has([data-testid^="card-"])'));
+          let scroller: Element | null = cards[0] ?? null;
+          while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+          const last = Math.max(...cards.map((card) => card.getBoundingClientRect().bottom));
+          resolve((scroller?.getBoundingClientRect().bottom ?? 0) - last);
+        };
+        measure();
+      }),
+    counted,
+  );
+}
+
+for (const viewport of [
+  { width: 1280, height: 1300 },
+  { width: 1024, height: 1366 },
+]) {
+  test.describe(`Explore in a ${viewport.width} × ${viewport.height} window`, () => {
+    test.use({ viewport });
+
+    test('the places fill the window before the first scroll and while a search is typed', async ({ page, standin }) => {
+      standin.settings({ bulkPlaces: 2000 });
+      await openApp(page, standin, '/explore');
+      await expect(page.getByText(/^\d+ places$/)).toHaveText('2000 places');
+      await expect.poll(() => listGap(page)).toBeLessThanOrEqual(0);
+      // Measured as soon as the keystroke's count and rows are in, inside the pause after
+      // which the list fills in whatever it held.
+      await page.getByLabel('Search dining').pressSequentially('ha');
+      expect(await listGap(page, '2000 places')).toBeLessThanOrEqual(0);
+      await expect(page.getByText(/^\d+ places$/)).not.toHaveText('2000 places');
+    });
+  });
+}

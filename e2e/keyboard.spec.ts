@@ -3,7 +3,7 @@
 // focus on a control that something else covers.
 import type { Page } from '@playwright/test';
 
-import { expect, openApp, test } from './fixtures';
+import { expect, openApp, test, type StandinControl } from './fixtures';
 
 const TABS = ['Home', 'Explore', 'Events', 'News', 'Webcams'];
 
@@ -162,4 +162,64 @@ test('over the link viewer and the guide, Tab stays on the screen in front', asy
   await expect(page.getByTestId('link-viewer')).toBeVisible();
   const seen = await tabThrough(page, 8);
   expect(seen).not.toContain('Home');
+});
+
+test.describe('Escape folds the open date panel, by the road its row and Back take', () => {
+  const OPENINGS: [string, (page: Page, standin: StandinControl) => Promise<void>][] = [
+    [
+      'unfolded by its row',
+      async (page, standin) => {
+        await openApp(page, standin, '/events');
+        await page.getByRole('button', { name: /^Event dates: / }).focus();
+        await page.keyboard.press('Enter');
+      },
+    ],
+    ['opened from its address', (page, standin) => openApp(page, standin, '/events?picker=open')],
+  ];
+  for (const [how, open] of OPENINGS) {
+    test(how, async ({ page, standin }) => {
+      await open(page, standin);
+      const row = page.getByRole('button', { name: /^Event dates: / });
+      const preset = page.getByRole('button', { name: 'Next 7 Days', exact: true });
+      await expect(row).toHaveAttribute('aria-expanded', 'true');
+      await expect(page).toHaveURL(/\/events\?picker=open$/);
+      // From inside the panel, as from its row.
+      await preset.focus();
+      await page.keyboard.press('Escape');
+      await expect(preset).toHaveCount(0);
+      await expect(row).toHaveAttribute('aria-expanded', 'false');
+      await expect(row).toBeFocused();
+      await expect(page).toHaveURL(/\/events$/);
+      if (how === 'unfolded by its row') {
+        // The fold went back a step, as Back does: Forward unfolds it again.
+        await page.goForward();
+        await expect(row).toHaveAttribute('aria-expanded', 'true');
+      } else {
+        // A shared link's panel has no step beneath: the list's address takes its place.
+        await page.goBack();
+        await expect(page).not.toHaveURL(/\/events/);
+      }
+    });
+  }
+});
+
+test('Explore’s first stop is a skip past its chips to the places', async ({ page, standin }) => {
+  await openApp(page, standin, '/explore');
+  const cards = page.getByTestId('explore-screen').getByRole('button').filter({ has: page.locator('[data-testid^="card-"]') });
+  await expect(cards.first()).toBeVisible();
+  const chips = await page.getByTestId('explore-screen').locator('[aria-pressed]').count();
+  expect(chips).toBeGreaterThan(20);
+  await page.keyboard.press('Tab');
+  const skip = page.getByRole('button', { name: 'Skip to results', exact: true });
+  await expect(skip).toBeFocused();
+  // Seen once it has focus, and nothing over it.
+  await expect.poll(() => focusTrouble(page)).toBe('');
+  expect((await skip.boundingBox())?.height ?? 0).toBeGreaterThan(30);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(/^\d+ places$/)).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(cards.first()).toBeFocused();
+  expect(await focusTrouble(page)).toBe('');
+  // Unseen again once focus has moved on.
+  expect((await skip.boundingBox())?.height ?? 0).toBeLessThan(2);
 });

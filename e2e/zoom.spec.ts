@@ -1,5 +1,6 @@
-// Zoom and reflow: a 412-pixel phone at 200 % browser zoom is 206 CSS pixels wide, and
-// 320 is the usual reflow width. At both, nothing is lost or cut, and axe finds nothing.
+// Zoom and reflow: a 412-pixel phone at 200 % browser zoom is 206 CSS pixels wide, 320
+// is the usual reflow width, and a 1280 × 1024 desktop at 400 % is 320 × 256. At each,
+// nothing is lost, cut or covered, and axe finds nothing.
 import path from 'node:path';
 
 import { AxeBuilder } from '@axe-core/playwright';
@@ -7,25 +8,23 @@ import type { Page } from '@playwright/test';
 
 import { SCREENSHOTS, expect, openApp, sheetsSettled, test } from './fixtures';
 
-// As in a11y.spec.ts: the screens are single views without page landmarks.
-const DISABLED_RULES = ['region'];
-
-// 200 % on a 390- and a 412-pixel phone, and the reflow width.
+// 200 % on a 390- and a 412-pixel phone, the reflow width, and 400 % on a desktop.
 const WIDTHS = [
   { width: 195, height: 422 },
   { width: 206, height: 457 },
   { width: 320, height: 711 },
+  { width: 320, height: 256 },
 ];
 
 async function axe(page: Page) {
   await sheetsSettled(page);
-  const results = await new AxeBuilder({ page }).disableRules(DISABLED_RULES).analyze();
+  const results = await new AxeBuilder({ page }).analyze();
   const found = results.violations.map((v) => ({ rule: v.id, nodes: v.nodes.map((n) => n.target.join(' ')) }));
   expect(found, 'axe-core violations').toEqual([]);
 }
 
-async function shot(page: Page, width: number, name: string) {
-  await page.screenshot({ path: path.join(SCREENSHOTS, `zoom-${width}-${name}.png`) });
+async function shot(page: Page, size: { width: number; height: number }, name: string) {
+  await page.screenshot({ path: path.join(SCREENSHOTS, `zoom-${size.width}x${size.height}-${name}.png`) });
 }
 
 /** Nothing sticks out sideways from the page itself (sideways rows scroll inside). */
@@ -89,6 +88,50 @@ async function tabLabels(page: Page) {
   );
 }
 
+/**
+ * Whether the end of the host ("gullmeres.com", its last two labels) shows whole in the
+ * element that holds the host: a host cut from its start keeps them in view.
+ */
+async function hostEndShown(page: Page, host: string): Promise<boolean> {
+  return page.getByTestId('link-viewer-host').evaluate((line, name) => {
+    const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node as Text;
+      const at = text.data.indexOf(name);
+      if (at < 0) continue;
+      const end = name.split('.').slice(-2).join('.');
+      const range = document.createRange();
+      range.setStart(text, at + name.length - end.length);
+      range.setEnd(text, at + name.length);
+      const shown = range.getBoundingClientRect();
+      // The nearest box that clips the text, and the window.
+      let clip = text.parentElement!.getBoundingClientRect();
+      for (let el: Element | null = text.parentElement; el; el = el.parentElement) {
+        if (getComputedStyle(el).overflowX !== 'visible') {
+          clip = el.getBoundingClientRect();
+          break;
+        }
+      }
+      return (
+        shown.width > 0 &&
+        shown.left >= Math.max(clip.left, 0) - 1 &&
+        shown.right <= Math.min(clip.right, window.innerWidth) + 1 &&
+        parseFloat(getComputedStyle(text.parentElement!).fontSize) >= 12
+      );
+    }
+    return false;
+  }, host);
+}
+
+/** Whether what is at the middle of the element is the element itself, not something over it. */
+async function uncovered(page: Page, name: string | RegExp, role: 'button' | 'timer') {
+  return page.getByRole(role, { name }).evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return top !== null && el.contains(top);
+  });
+}
+
 async function insideViewport(page: Page, name: string | RegExp, role: 'button' | 'timer' = 'button') {
   const control = page.getByRole(role, { name, exact: typeof name === 'string' });
   await expect(control).toBeVisible();
@@ -110,7 +153,7 @@ async function insideViewport(page: Page, name: string | RegExp, role: 'button' 
 }
 
 for (const size of WIDTHS) {
-  test.describe(`At ${size.width} CSS pixels`, () => {
+  test.describe(`At ${size.width} × ${size.height} CSS pixels`, () => {
     test.use({ viewport: size });
 
     test('every tab reflows: whole tab labels, card titles broken only between words', async ({ page, standin }) => {
@@ -136,14 +179,32 @@ for (const size of WIDTHS) {
         // Chips in the sideways rows keep their whole labels; the row scrolls instead.
         expect(await cutTexts(page, '[aria-pressed] > div[dir="auto"]'), `${tab}: chips cut`).toEqual([]);
         await axe(page);
-        await shot(page, size.width, tab.toLowerCase());
+        await shot(page, size, tab.toLowerCase());
       }
     });
 
-    test('the guide keeps its suggestions whole', async ({ page, standin }) => {
+    test('the guide keeps its suggestions and its placeholder whole', async ({ page, standin }) => {
       await openApp(page, standin, '/guide');
       const suggestion = page.getByRole('button', { name: 'What can families do on a rainy day?' });
       await expect(suggestion).toBeVisible();
+      // The placeholder's lines, laid out as the field lays out text, fit its box.
+      const room = await page.getByRole('textbox', { name: 'Your question' }).evaluate((field) => {
+        const input = field as HTMLTextAreaElement;
+        const style = getComputedStyle(input);
+        const probe = document.createElement('div');
+        for (const property of ['font', 'letterSpacing', 'lineHeight', 'padding', 'borderWidth', 'borderStyle', 'boxSizing'] as const) {
+          probe.style[property] = style[property];
+        }
+        Object.assign(probe.style, { position: 'absolute', whiteSpace: 'pre-wrap', overflowWrap: 'break-word' });
+        probe.style.width = `${input.getBoundingClientRect().width}px`;
+        probe.textContent = input.placeholder;
+        document.body.append(probe);
+        const needed = probe.getBoundingClientRect().height;
+        probe.remove();
+        return { needed, height: input.getBoundingClientRect().height, placeholder: input.placeholder };
+      });
+      expect(room.placeholder).toBe('Ask about the Gullmeres…');
+      expect(room.needed, 'the placeholder’s height').toBeLessThanOrEqual(room.height + 1);
       for (const chip of await page.getByRole('button', { name: /\?$/ }).all()) {
         const box = await chip.boundingBox();
         expect(box && box.x >= 0 && box.x + box.width <= size.width).toBe(true);
@@ -151,38 +212,51 @@ for (const size of WIDTHS) {
       expect(await cutTexts(page, '[aria-pressed] > div[dir="auto"]')).toEqual([]);
       await noPageOverflow(page);
       await axe(page);
-      await shot(page, size.width, 'guide');
+      await shot(page, size, 'guide');
     });
 
     test('the link viewer bar keeps Go back, the host and Close link viewer', async ({ page, standin }) => {
+      const host = new URL(standin.siteOrigin).host;
+      // Slow, so the bar is seen while the page is on its way and once it has come.
+      standin.fault({ path: '/newsletter/', kind: 'slow', delayMs: 1_500, times: 2 });
       // Only the app's own controls open the viewer.
       await openApp(page, standin);
       await page.getByRole('button', { name: 'Sign up for the newsletter' }).click();
       await expect(page.getByTestId('link-viewer')).toBeVisible();
-      await insideViewport(page, 'Go back');
-      await insideViewport(page, 'Close link viewer');
-      // Shrunk to its glyph when the room runs out, under the same name.
-      await insideViewport(page, 'View in Browser');
-      const host = page.getByTestId('link-viewer-host');
-      await expect(host).toBeVisible();
-      expect((await host.boundingBox())?.width ?? 0).toBeGreaterThan(24);
+      for (const moment of ['opening', 'opened']) {
+        if (moment === 'opened') await expect(page.getByRole('progressbar', { name: 'Loading website' })).toHaveCount(0);
+        await insideViewport(page, 'Go back');
+        await insideViewport(page, 'Close link viewer');
+        // Shrunk to its glyph when the room runs out, under the same name.
+        await insideViewport(page, 'View in Browser');
+        // The host is what the bar is for: the labels around it give way before its end does.
+        expect(await hostEndShown(page, host), `${moment}: the end of ${host} in view`).toBe(true);
+        expect(
+          (await cutTexts(page, '[data-testid="link-viewer"] div[dir]')).filter((text) => !text.includes(host)),
+          `${moment}: labels cut`,
+        ).toEqual([]);
+        await shot(page, size, `link-viewer-${moment}`);
+      }
       await noPageOverflow(page);
       await axe(page);
-      await shot(page, size.width, 'link-viewer');
     });
 
-    test('the camera sheet keeps Back, the countdown and Share in its bar', async ({ page, standin }) => {
-      await openApp(page, standin, '/webcams');
-      await page.getByRole('button', { name: /^Watch / }).first().click();
+    test('the camera sheet keeps Back, the countdown and Share in its bar, nothing over them', async ({ page, standin }) => {
+      // Opened from a shared link, nobody has pressed anything yet: the sponsor plays muted,
+      // under its "Unmute".
+      await openApp(page, standin, '/webcams?camera=boardwalk-north');
       await expect(page.getByText('Sponsor message')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Unmute' })).toBeVisible();
       // Settled: the sheet slides in from below.
       const back = page.getByRole('button', { name: 'Back to webcams' });
       await expect.poll(async () => (await back.boundingBox())?.y ?? Infinity).toBeLessThan(40);
       await insideViewport(page, 'Back to webcams');
       await insideViewport(page, /^Live video in \d+ seconds$/, 'timer');
       await insideViewport(page, 'Share');
+      expect(await uncovered(page, /^Live video in \d+ seconds$/, 'timer'), 'the countdown uncovered').toBe(true);
+      expect(await uncovered(page, 'Back to webcams', 'button'), 'Back uncovered').toBe(true);
       await noPageOverflow(page);
-      await shot(page, size.width, 'camera-sponsor');
+      await shot(page, size, 'camera-sponsor');
 
       await expect(page.getByText('Sound starts muted. Use the player controls for full screen.')).toBeVisible({
         timeout: 20_000,
@@ -191,7 +265,7 @@ for (const size of WIDTHS) {
       await insideViewport(page, 'Share');
       await noPageOverflow(page);
       await axe(page);
-      await shot(page, size.width, 'camera-live');
+      await shot(page, size, 'camera-live');
     });
 
     test('the place sheet reflows', async ({ page, standin }) => {
@@ -201,7 +275,7 @@ for (const size of WIDTHS) {
       await expect(page.getByRole('button', { name: 'Back to results' })).toBeVisible();
       await noPageOverflow(page);
       await axe(page);
-      await shot(page, size.width, 'place-details');
+      await shot(page, size, 'place-details');
     });
   });
 }

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Image, Platform, StyleSheet } from 'react-native';
 
 import { origin } from '../content/site';
 import { launch } from '../links/launch';
@@ -155,4 +155,14 @@ test('an answer at the limit is rendered whole, without the note', () => {
   const answer = `${'a'.repeat(19_999)}Z`;
   render(<GuideMarkdown answer={answer} />);
   expect(blockTexts()).toEqual([answer]);
+});
+
+test('in the browser build each heading takes a level under the screen title, never skipping one', () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
+  try {
+    render(<GuideMarkdown answer={'# Rain\n\n### Indoors\n\n###### Arcade\n\n# Sun\n\n## Beach'} />);
+    expect(screen.getAllByRole('header').map((heading) => heading.props['aria-level'])).toEqual([2, 3, 4, 2, 3]);
+  } finally {
+    jest.restoreAllMocks();
+  }
 });

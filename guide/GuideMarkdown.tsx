@@ -4,6 +4,7 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { LIMITS } from '../content/http';
 import { publicUrl } from '../content/site';
 import { launch } from '../links/launch';
+import { headingLevel } from '../ui/a11y';
 import { colors } from '../theme/colors';
 import { cut } from './client';
 import { tokenizeReply } from './markdown';
@@ -64,7 +65,18 @@ function listMarker(item: AnyToken, ordered: boolean, first: number, position: n
   return ordered ? `${first + position}.` : '•';
 }
 
-function renderBlocks(tokens: AnyToken[]): ReactNode[] {
+/**
+ * The level a reply's heading takes in the page's outline: under the screen's title, one
+ * deeper than the heading before it at most, so an answer that skips levels ("#" then
+ * "###") leaves no gap in the outline. `outline` carries the last level through one reply.
+ */
+function outlineLevel(depth: unknown, outline: { level: number }): number {
+  const written = typeof depth === 'number' && Number.isInteger(depth) ? depth : 1;
+  outline.level = Math.max(2, Math.min(outline.level + 1, written + 1, 6));
+  return outline.level;
+}
+
+function renderBlocks(tokens: AnyToken[], outline: { level: number }): ReactNode[] {
   return tokens.map((token, key) => {
     switch (token.type) {
       case 'space':
@@ -75,7 +87,12 @@ function renderBlocks(tokens: AnyToken[]): ReactNode[] {
         return <View key={key} style={styles.rule} />;
       case 'heading':
         return (
-          <Text key={key} accessibilityRole="header" style={[styles.reply, styles.heading]}>
+          <Text
+            key={key}
+            accessibilityRole="header"
+            {...headingLevel(outlineLevel(token.depth, outline))}
+            style={[styles.reply, styles.heading]}
+          >
             {renderInline(tokensOf(token.tokens))}
           </Text>
         );
@@ -87,7 +104,7 @@ function renderBlocks(tokens: AnyToken[]): ReactNode[] {
             {tokensOf(token.items).map((item, position) => (
               <View key={position} style={styles.item}>
                 <Text style={[styles.reply, styles.marker]}>{listMarker(item, ordered, first, position)}</Text>
-                <View style={styles.itemBody}>{renderBlocks(tokensOf(item.tokens))}</View>
+                <View style={styles.itemBody}>{renderBlocks(tokensOf(item.tokens), outline)}</View>
               </View>
             ))}
           </View>
@@ -96,7 +113,7 @@ function renderBlocks(tokens: AnyToken[]): ReactNode[] {
       case 'blockquote':
         return (
           <View key={key} style={styles.quote}>
-            {renderBlocks(tokensOf(token.tokens))}
+            {renderBlocks(tokensOf(token.tokens), outline)}
           </View>
         );
       case 'code':
@@ -150,7 +167,7 @@ export function GuideMarkdown({ answer }: { answer: string }) {
   );
   return (
     <View style={styles.column}>
-      {renderBlocks(tokens)}
+      {renderBlocks(tokens, { level: 1 })}
       {long ? <Text style={[styles.reply, styles.cutNote]}>… The rest of this answer is too long to show.</Text> : null}
     </View>
   );

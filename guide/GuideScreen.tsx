@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { headingLevel, MAIN_LANDMARK } from '../ui/a11y';
 import { Chip, Header } from '../ui/controls';
 import { leaveForEntryBeneath } from '../ui/entryBeneath';
 import { pageTitle, usePageTitle } from '../ui/pageTitle';
@@ -33,6 +34,11 @@ export const SUGGESTIONS = [
 
 export const ERROR_COLOR = '#ffc4d6';
 const INPUT_LIMIT = 650;
+const PLACEHOLDER = 'Ask about the Gullmeres…';
+// A browser's text area keeps its height whatever its text, placeholder included: an
+// unseen copy of the text beside it gives the box the height its lines need (a narrow
+// window, 200 % zoom). The phone's input grows by itself.
+const SIZED_BY_COPY = Platform.OS === 'web';
 
 /** The line above the composer; null while the service has not said. */
 export function quotaLine(remaining: number | undefined): string | null {
@@ -132,7 +138,7 @@ export function GuideScreen() {
   const quota = quotaLine(chat.remaining);
 
   return (
-    <View style={[s.page, { paddingBottom: insets.bottom }]} testID="guide-screen">
+    <View style={[s.page, { paddingBottom: insets.bottom }]} testID="guide-screen" {...MAIN_LANDMARK}>
       <View style={styles.toolbar}>
         <Pressable
           accessibilityRole="button"
@@ -143,7 +149,7 @@ export function GuideScreen() {
         >
           <Ionicons name="arrow-back" size={24} color={colors.text} />
         </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" {...headingLevel(1)}>
           Ask the Guide
         </Text>
         {hasMessages && !chat.busy ? (
@@ -184,6 +190,7 @@ export function GuideScreen() {
           ) : (
             <>
               <Header
+                level={2}
                 kicker="THE GULLMERES, NJ"
                 title="Ask a local question"
                 text="Find places to eat, things to do, and what’s happening around the Gullmeres."
@@ -214,16 +221,23 @@ export function GuideScreen() {
             </Text>
           ) : null}
           <View style={styles.row}>
-            <TextInput
-              style={styles.input}
-              value={input}
-              onChangeText={onChangeText}
-              multiline
-              maxLength={INPUT_LIMIT}
-              accessibilityLabel="Your question"
-              placeholder="Ask about the Gullmeres…"
-              placeholderTextColor={colors.muted}
-            />
+            <View style={styles.inputBox}>
+              {SIZED_BY_COPY ? (
+                <Text style={[styles.input, styles.sizer]} aria-hidden>
+                  {`${input || PLACEHOLDER} `}
+                </Text>
+              ) : null}
+              <TextInput
+                style={[styles.input, SIZED_BY_COPY && styles.sized]}
+                value={input}
+                onChangeText={onChangeText}
+                multiline
+                maxLength={INPUT_LIMIT}
+                accessibilityLabel="Your question"
+                placeholder={PLACEHOLDER}
+                placeholderTextColor={colors.muted}
+              />
+            </View>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Send question"
@@ -278,8 +292,9 @@ const styles = StyleSheet.create({
     backgroundColor: colors.background,
   },
   row: { flexDirection: 'row', alignItems: 'flex-end', gap: 8 },
+  inputBox: { flex: 1, minHeight: 46, maxHeight: 120 },
   input: {
-    flex: 1,
+    flexGrow: 1,
     minHeight: 46,
     maxHeight: 120,
     paddingHorizontal: 14,
@@ -292,6 +307,8 @@ const styles = StyleSheet.create({
     borderColor: colors.border,
     borderRadius: 14,
   },
+  sizer: { color: 'transparent', maxHeight: 120, overflow: 'hidden' },
+  sized: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   send: {
     width: 46,
     height: 46,

@@ -21,6 +21,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from '../theme/colors';
+import { MAIN_LANDMARK } from '../ui/a11y';
 import { leaveForEntryBeneath } from '../ui/entryBeneath';
 import { GoHome } from '../ui/NotFound';
 import { useLinkViewer, type PageHistory } from './useLinkViewer';
@@ -29,6 +30,9 @@ import { useViewerAddress } from './useViewerAddress';
 import { BrowserFailedNotice, FallbackPanel, PAGE_CANVAS, PageLoading, ViewerBar } from './ViewerChrome';
 import { useFrameWatch } from './frameWatch';
 import { hostLabel, openedFromOnly, showsWebView, type ViewerEvent } from './viewerMachine';
+
+// Named, so it stays apart from a main landmark of the page in the frame.
+const VIEWER_LANDMARK = { ...MAIN_LANDMARK, 'aria-label': 'Link viewer' };
 
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
 
@@ -93,7 +97,7 @@ export function LinkViewer() {
   const judged = useUts46For(url);
   // An entry from outside the app shows nothing of its address.
   if (!fromApp) return <GoHome />;
-  return judged ? <Viewer url={url} /> : <View style={styles.screen} testID="link-viewer" />;
+  return judged ? <Viewer url={url} /> : <View style={styles.screen} testID="link-viewer" {...VIEWER_LANDMARK} />;
 }
 
 function Viewer({ url }: { url: unknown }) {
@@ -120,7 +124,7 @@ function Viewer({ url }: { url: unknown }) {
   }, [dispatch, loadAddress, loading]);
 
   return (
-    <SafeAreaView edges={['bottom']} style={styles.screen} testID="link-viewer">
+    <SafeAreaView edges={['bottom']} style={styles.screen} testID="link-viewer" {...VIEWER_LANDMARK}>
       <ViewerBar
         host={hostLabel(state)}
         openedFrom={openedFromOnly(state)}

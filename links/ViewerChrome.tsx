@@ -7,11 +7,16 @@ import { colors } from '../theme/colors';
 import { Button, type IconName } from '../ui/controls';
 import { pageTitle, usePageTitle } from '../ui/pageTitle';
 import { s } from '../ui/styles';
+import { headingLevel } from '../ui/a11y';
 import { HostName } from './HostName';
 
 const COMPACT_LABEL_ROOM = 340;
 /** "Opened from" takes room of its own from the host. */
 const COMPACT_LABEL_ROOM_OPENED_FROM = 440;
+/** Below this the kicker gives its line up too. */
+const KICKER_ROOM = 340;
+/** Below this the host takes a row of its own under the controls (200 % zoom on a phone). */
+const STACKED_ROOM = 300;
 
 export const BROWSER_FAILED = 'Couldn’t open the system browser.';
 
@@ -52,39 +57,52 @@ export function ViewerBar({
   onClose: () => void;
 }) {
   usePageTitle(pageTitle(openedFrom ? `${OPENED_FROM} ${host}` : host));
-  // Below this width (in points at the normal text size) "View in Browser" keeps only its
-  // glyph, so "Go back", the host and "Close link viewer" all stay in the bar.
+  // Widths in points at the normal text size. As the bar narrows, "View in Browser" keeps
+  // only its glyph, then the kicker goes, then the host moves to a row of its own: "Go
+  // back", the host and "Close link viewer" always stay, and the host is what gives way
+  // last. Whatever stands before the host on its line wraps above it rather than cutting it.
   const [width, setWidth] = useState(Number.POSITIVE_INFINITY);
-  const glyphOnly = width < (openedFrom ? COMPACT_LABEL_ROOM_OPENED_FROM : COMPACT_LABEL_ROOM) * PixelRatio.getFontScale();
-  return (
-    <View style={styles.bar} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
-      <IconButton icon="chevron-back" label="Go back" onPress={onBack} />
-      <View style={styles.address}>
-        {/* A one-line label in a bar of fixed controls: past this scale it only takes the host's room. */}
+  const scale = PixelRatio.getFontScale();
+  const glyphOnly = width < (openedFrom ? COMPACT_LABEL_ROOM_OPENED_FROM : COMPACT_LABEL_ROOM) * scale;
+  const kicker = width >= KICKER_ROOM * scale;
+  const stacked = width < STACKED_ROOM * scale;
+  const address = (
+    <View style={[styles.address, stacked && styles.addressStacked]}>
+      {kicker ? (
+        // A one-line label in a bar of fixed controls: past this scale it only takes the host's room.
         <Text style={s.kicker} numberOfLines={1} maxFontSizeMultiplier={1.3}>
           EXTERNAL WEBSITE
         </Text>
-        <View style={styles.hostLine} testID="link-viewer-host">
-          {openedFrom ? (
-            <Text style={[styles.host, styles.from]} numberOfLines={1}>
-              {`${OPENED_FROM}\u00a0`}
-            </Text>
-          ) : null}
-          <HostName host={host} style={[styles.host, styles.hostName]} />
-        </View>
+      ) : null}
+      <View style={styles.hostLine} testID="link-viewer-host">
+        {openedFrom ? (
+          <Text style={[styles.host, styles.from]} numberOfLines={1}>
+            {`${OPENED_FROM}\u00a0`}
+          </Text>
+        ) : null}
+        <HostName host={host} style={[styles.host, styles.hostName]} />
       </View>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="View in Browser"
-        accessibilityState={{ disabled: !canOpenBrowser }}
-        disabled={!canOpenBrowser}
-        onPress={onOpenBrowser}
-        style={({ pressed }) => [styles.compact, !canOpenBrowser && styles.disabled, pressed && s.pressed]}
-      >
-        <Ionicons name="open-outline" size={16} color={colors.primary} />
-        {glyphOnly ? null : <Text style={styles.compactLabel}>View in Browser</Text>}
-      </Pressable>
-      <IconButton icon="close" label="Close link viewer" onPress={onClose} />
+    </View>
+  );
+  return (
+    <View style={styles.bar} onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
+      <View style={styles.controls}>
+        <IconButton icon="chevron-back" label="Go back" onPress={onBack} />
+        {stacked ? <View style={styles.address} /> : address}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="View in Browser"
+          accessibilityState={{ disabled: !canOpenBrowser }}
+          disabled={!canOpenBrowser}
+          onPress={onOpenBrowser}
+          style={({ pressed }) => [styles.compact, !canOpenBrowser && styles.disabled, pressed && s.pressed]}
+        >
+          <Ionicons name="open-outline" size={16} color={colors.primary} />
+          {glyphOnly ? null : <Text style={styles.compactLabel}>View in Browser</Text>}
+        </Pressable>
+        <IconButton icon="close" label="Close link viewer" onPress={onClose} />
+      </View>
+      {stacked ? address : null}
     </View>
   );
 }
@@ -113,7 +131,7 @@ export function FallbackPanel({
 }) {
   return (
     <View style={[s.wrap, styles.panel]} testID="link-viewer-panel">
-      <Text style={s.subtitle} accessibilityRole="header">
+      <Text style={s.subtitle} accessibilityRole="header" {...headingLevel(1)}>
         {hasLink ? 'This site couldn’t open inside the app' : 'This link isn’t supported'}
       </Text>
       {hasLink ? (
@@ -130,18 +148,18 @@ export function FallbackPanel({
 const styles = StyleSheet.create({
   loading: { position: 'absolute', top: 12, right: 14 },
   bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 4,
+    gap: 2,
     paddingHorizontal: 6,
     paddingVertical: 8,
     backgroundColor: colors.surface,
     borderBottomWidth: 1,
     borderBottomColor: colors.border,
   },
+  controls: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   iconButton: { width: 38, height: 40, alignItems: 'center', justifyContent: 'center' },
   address: { flex: 1, minWidth: 0, gap: 2, marginLeft: 2 },
-  hostLine: { flexDirection: 'row', alignItems: 'baseline', minWidth: 0 },
+  addressStacked: { flex: 0, paddingHorizontal: 8 },
+  hostLine: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', minWidth: 0 },
   host: { color: colors.text, fontSize: 15, fontWeight: '700' },
   from: { flexShrink: 0, fontSize: 13, fontWeight: '400' },
   hostName: { flexShrink: 1, minWidth: 0 },

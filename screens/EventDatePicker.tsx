@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { DateFilter, DayString } from '../content/matching';
 import { colors } from '../theme/colors';
-import { selectedState, useFocusOnCollapse } from '../ui/a11y';
+import { headingLevel, selectedState, useFocusOnCollapse } from '../ui/a11y';
 import { s } from '../ui/styles';
 import { monthCells, monthLabel, pickerLabel } from './calendar';
 import {
@@ -66,6 +66,16 @@ export function EventDatePicker({ today, filter, eventDays, onChange, expanded, 
   };
 
   const rowRef = useFocusOnCollapse(expanded);
+  // In the browser build Escape folds the open panel as its row does, so the fold takes
+  // the same road as the row's and Back's (the address holds the open panel).
+  const onKeyDown =
+    Platform.OS === 'web'
+      ? (event: { key: string; stopPropagation(): void }) => {
+          if (event.key !== 'Escape' || !latest.current.expanded) return;
+          event.stopPropagation();
+          send({ type: 'row' });
+        }
+      : undefined;
 
   const cells = useMemo(() => monthCells(state.month), [state.month]);
   const weeks = useMemo(() => {
@@ -78,7 +88,7 @@ export function EventDatePicker({ today, filter, eventDays, onChange, expanded, 
   const noPrevious = previousMonthDisabled(state.month, today);
 
   return (
-    <View style={styles.card} testID="event-date-picker">
+    <View style={styles.card} testID="event-date-picker" onKeyDown={onKeyDown}>
       <Pressable
         ref={rowRef}
         accessibilityRole="button"
@@ -122,7 +132,7 @@ export function EventDatePicker({ today, filter, eventDays, onChange, expanded, 
             >
               <Ionicons name="chevron-back" size={20} color={colors.primary} />
             </Pressable>
-            <Text style={styles.monthLabel} accessibilityRole="header">
+            <Text style={styles.monthLabel} accessibilityRole="header" {...headingLevel(2)}>
               {monthLabel(state.month)}
             </Text>
             <Pressable

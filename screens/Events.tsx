@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { loadEvents, type Place } from '../content/directory';
 import { dateLabel, easternToday, selectEvents, type DateFilter, type DayString } from '../content/matching';
 import { PICKER_OPEN_PARAMS, eventAddress, eventParams, eventTarget, pickerOpen, type AddressParams } from '../links/appAddress';
+import { headingLevel, MAIN_LANDMARK } from '../ui/a11y';
 import { Card, Header, Notice, Search, feedRefresh } from '../ui/controls';
 import { join, s } from '../ui/styles';
 import { PoliteNote } from '../ui/PoliteNote';
@@ -70,7 +71,7 @@ export function Events() {
   const rows = useMemo(() => selectEvents(matching, filter.from, filter.to), [matching, filter.from, filter.to]);
 
   return (
-    <View style={s.page} testID="events-screen">
+    <View style={s.page} testID="events-screen" {...MAIN_LANDMARK}>
       <FlatList
         testID="events-list"
         data={rows}
@@ -90,7 +91,7 @@ export function Events() {
               onExpandedChange={setPicking}
             />
             <TownFilters towns={towns} town={town} setTown={setTown} />
-            <Text style={s.subtitle} accessibilityRole="header">
+            <Text style={s.subtitle} accessibilityRole="header" {...headingLevel(2)}>
               {subheading(filter)}
             </Text>
             {waiting ? null : <Text style={s.detail}>{countLine(rows.length)}</Text>}

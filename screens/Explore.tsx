@@ -1,10 +1,12 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactElement } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { guides, loadPlaces, type GuideKey, type Place } from '../content/directory';
 import { exploreTarget, placeAddress, placeParams } from '../links/appAddress';
+import { MAIN_LANDMARK } from '../ui/a11y';
 import { Chip, Header, Notice, Search, feedRefresh } from '../ui/controls';
 import { PoliteNote } from '../ui/PoliteNote';
+import { SkipLink } from '../ui/SkipLink';
 import { s } from '../ui/styles';
 import { useAddressedSheet, useTabNavigation } from '../ui/useAddressedSheet';
 import { useFeed } from '../ui/useFeed';
@@ -92,6 +94,7 @@ export function Explore() {
   const { windowSize, onScroll } = useListWindow();
 
   const guide = guides.find((entry) => entry.key === section) ?? guides[0];
+  const resultsRef = useRef<View>(null);
 
   // The feed's data is always the address's section: a place is looked for only there.
   const listParams = useMemo(() => ({ section }), [section]);
@@ -170,12 +173,18 @@ export function Explore() {
 
   const header = (
     <View style={styles.header}>
+      <SkipLink label="Skip to results" target={resultsRef} />
       {TITLE}
       {sectionChips}
       <Search value={search} onChange={setSearch} placeholder={searchPlaceholder(guide.label)} />
       {townChips}
       {filterChips}
-      {waiting ? null : <Text style={s.detail}>{countLine(shown.length)}</Text>}
+      {waiting ? null : (
+        // Where the skip past the chips lands: the next Tab reaches the first place.
+        <View ref={resultsRef} tabIndex={-1}>
+          <Text style={s.detail}>{countLine(shown.length)}</Text>
+        </View>
+      )}
       {sheet.missing ? <PoliteNote text="That place isn’t listed right now." testID="link-missing" /> : null}
       {feed.error && shown.length > 0 ? <Notice error retry={feed.refresh} /> : null}
     </View>
@@ -208,7 +217,7 @@ export function Explore() {
   );
 
   return (
-    <View style={s.page} testID="explore-screen">
+    <View style={s.page} testID="explore-screen" {...MAIN_LANDMARK}>
       <HeaderContext.Provider value={header}>{list}</HeaderContext.Provider>
       {sheet.shown ? (
         <PlaceDetails place={sheet.shown.place} close={sheet.close} shareUrl={placeAddress(section, sheet.shown.place.id)} />

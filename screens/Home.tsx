@@ -5,6 +5,7 @@ import { Image, Platform, ScrollView, StyleSheet, Text, View, type LayoutChangeE
 import { loadWeather, origin } from '../content/site';
 import { launch } from '../links/launch';
 import { colors } from '../theme/colors';
+import { headingLevel, MAIN_LANDMARK } from '../ui/a11y';
 import { Button, Card } from '../ui/controls';
 import { join, s } from '../ui/styles';
 import { useFeed } from '../ui/useFeed';
@@ -95,6 +96,7 @@ export function HomeHeader({ temperature }: { temperature?: unknown }) {
             style={styles.wordmark}
             accessible
             accessibilityRole="header"
+            {...headingLevel(1)}
             accessibilityLabel="Gullmere Driftline"
             testID="home-wordmark"
             onLayout={(event) => setAvailable(widthOf(event))}
@@ -150,7 +152,7 @@ function WeatherHeader() {
 // keys (a navigation reset just after the first paint), Home has nothing to redraw.
 export const Home = memo(function Home() {
   return (
-    <ScrollView style={s.page} contentContainerStyle={s.wrap} testID="home-screen">
+    <ScrollView style={s.page} contentContainerStyle={s.wrap} testID="home-screen" {...MAIN_LANDMARK}>
       <WeatherHeader />
       {SHORTCUTS.map((card) => (
         <Card key={card.route} title={card.title} meta={card.caption} onPress={() => router.push(card.route)} />

@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { dateLabel } from '../content/matching';
 import { loadNews, type Story } from '../content/news';
 import { storyParams, storyTarget } from '../links/appAddress';
+import { MAIN_LANDMARK } from '../ui/a11y';
 import { Card, Header, Notice, feedRefresh } from '../ui/controls';
 import { s } from '../ui/styles';
 import { PoliteNote } from '../ui/PoliteNote';
@@ -22,7 +23,7 @@ export function News() {
   const selected = sheet.shown;
 
   return (
-    <View style={s.page} testID="news-screen">
+    <View style={s.page} testID="news-screen" {...MAIN_LANDMARK}>
       <FlatList
         testID="news-list"
         data={feed.data ?? []}

@@ -9,7 +9,7 @@ export function preloadPhoneReader(): void {
 }
 
 /**
- * Dials the phone text's first valid number. Without the reader (its script could not be
+ * Dials the number the phone text holds. Without the reader (its script could not be
  * fetched) the number is dialled as written rather than not at all.
  */
 export async function dialPhone(phone: string): Promise<void> {

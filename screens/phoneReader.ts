@@ -1,8 +1,8 @@
 // The phone build keeps the number reader in its one bundle.
-import { firstValidNumber } from './phoneNumber';
+import { validNumber } from './phoneNumber';
 
-export type PhoneReader = typeof firstValidNumber;
+export type PhoneReader = typeof validNumber;
 
 export function loadPhoneReader(): Promise<PhoneReader> {
-  return Promise.resolve(firstValidNumber);
+  return Promise.resolve(validNumber);
 }

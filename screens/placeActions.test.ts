@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { firstValidNumber, SEARCHED_LENGTH } from './phoneNumber';
-import { dialAddress, directionsAddress, hasPhoneDigit } from './placeActions';
+import { validNumber } from './phoneNumber';
+import { dialAddress, directionsAddress, hasPhoneDigit, SEARCHED_LENGTH } from './placeActions';
 
 // Phone texts as places write them, and the number each one must dial.
 const DIALLED: [string, string][] = [
@@ -49,8 +49,65 @@ const DIALLED: [string, string][] = [
   ['555-0123 | 555-0456', 'tel:5550123'],
   ['555-0123 & 555-0456', 'tel:5550123'],
   ['555-0123\n555-0456', 'tel:5550123'],
-  ['Ask for room 12', 'tel:12'],
   ['no number here', 'tel:'],
+];
+
+// Phone fields as directory listings write them, with figures that are not the number
+// around it: what each dials with the number reader, and without it.
+const LISTED: [string, string, string][] = [
+  // Hours, dates and years before the number.
+  ['Mon-Fri 9-5, 609-884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['Mon–Sat 10am–6pm · (609) 884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['Open 24/7, 609-884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['Hours 9:00–17:00 609-884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['Open 10-6 (609) 884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['May 15–Sep 30; 609-884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['Closed 12/24 609-884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['Since 1952, 609-884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['Est. 1952 (609) 884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['Summer 2026: 884-2211', 'tel:8842211', 'tel:8842211'],
+  ['Summer 2026 884-2211', 'tel:8842211', 'tel:8842211'],
+  ['Since 1952 555-0123', 'tel:5550123', 'tel:5550123'],
+  // Suite, pier, slip and box numbers before it.
+  ['Pier 3, 609-884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['Suite 4B, 609-884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['3rd floor 609-884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['Route 9 & 3rd St: 609-884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['Slip 12 · 1-800-555-0199', 'tel:+18005550199', 'tel:18005550199'],
+  ['Box 212 609 884 2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['PO Box 1212 609-884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  // "(206) 660-9884" is valid, but a box number and an exchange are not written as one.
+  ['Unit 2066 609 884 2211', 'tel:+16098842211', 'tel:6098842211'],
+  // Several numbers, joined by blanks alone or each with its own label.
+  ['609 884 2211 609 884 2212', 'tel:+16098842211', 'tel:6098842211'],
+  ['609-884-2211 609-884-2212', 'tel:+16098842211', 'tel:6098842211'],
+  ['555-0123 555-0456', 'tel:5550123', 'tel:5550123'],
+  ['884-2211, 884-2212', 'tel:8842211', 'tel:8842211'],
+  ['Office 609-884-2211 · Cell 609-555-0142', 'tel:+16098842211', 'tel:6098842211'],
+  ['(609) 884-2211 (office), (609) 555-0142 (cell)', 'tel:+16098842211', 'tel:6098842211'],
+  ['Reservations 1-800-555-0199 ext. 3, front desk 609-884-2211', 'tel:+18005550199', 'tel:18005550199'],
+  // A fax is dialled only when nothing else is given.
+  ['Fax: 609-884-2212 | Tel: 609-884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['Fax 609-884-2212 Phone 609-884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['609-884-2212 (fax), 609-884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['609-884-2212 (fax) 609-884-2211', 'tel:+16098842211', 'tel:6098842211'],
+  ['Phone 609-884-2211, fax 609-884-2212', 'tel:+16098842211', 'tel:6098842211'],
+  ['Fax 609-884-2212; 884-2211', 'tel:8842211', 'tel:8842211'],
+  ['Tel/Fax: 609-884-2212', 'tel:+16098842212', 'tel:6098842212'],
+  ['Fax: 609-884-2212', 'tel:+16098842212', 'tel:6098842212'],
+  // Toll-free labels before and after.
+  ['Toll-free: 1-800-555-0199 · Local: 609-884-2211', 'tel:+18005550199', 'tel:18005550199'],
+  ['Local 609-884-2211; toll free 1 (888) 555-0100', 'tel:+16098842211', 'tel:6098842211'],
+  ['1 (888) 555-0100 (toll-free)', 'tel:+18885550100', 'tel:18885550100'],
+  ['Toll free 24/7: 1-800-555-0199', 'tel:+18005550199', 'tel:18005550199'],
+  ['Toll-free 1-800-GO-BEACH', 'tel:18004623224', 'tel:18004623224'],
+  ['+44 20 7946 0958 (UK office)', 'tel:+442079460958', 'tel:+442079460958'],
+  // Figures that cannot be a phone number are not dialled.
+  ['Ask for room 12', 'tel:', 'tel:'],
+  ['Pier 3', 'tel:', 'tel:'],
+  ['Since 1952', 'tel:', 'tel:'],
+  ['Open 24/7', 'tel:', 'tel:'],
+  ['1234567890123456', 'tel:', 'tel:'],
 ];
 
 // The number as written, for texts without a valid number (or when the reader could not
@@ -111,12 +168,17 @@ const AS_WRITTEN: [string, string][] = [
 
 describe('dialAddress', () => {
   test.each(DIALLED)('%j dials %s', (phone, expected) => {
-    expect(dialAddress(phone, firstValidNumber)).toBe(expected);
+    expect(dialAddress(phone, validNumber)).toBe(expected);
+  });
+
+  test.each(LISTED)('%j dials %s, without the reader %s', (phone, read, written) => {
+    expect(dialAddress(phone, validNumber)).toBe(read);
+    expect(dialAddress(phone, null)).toBe(written);
   });
 
   test('a number past the searched length is not looked for: it is dialled as written', () => {
     const text = `${'a'.repeat(SEARCHED_LENGTH)} 609-555-0123`;
-    expect(dialAddress(text, firstValidNumber)).toBe('tel:6095550123');
+    expect(dialAddress(text, validNumber)).toBe('tel:6095550123');
   });
 
   test.each(AS_WRITTEN)('without the reader, %j dials %s', (phone, expected) => {
@@ -125,7 +187,7 @@ describe('dialAddress', () => {
 });
 
 describe('dialAddress on any text', () => {
-  const digitGroups = fc.array(fc.stringMatching(/^[0-9]{1,4}$/), { minLength: 1, maxLength: 5 });
+  const digitGroups = fc.array(fc.stringMatching(/^[0-9]{1,4}$/), { minLength: 2, maxLength: 5 });
   const joiner = fc.constantFrom('-', '.', ' ', '');
   const note = fc.tuple(
     fc.constantFrom(' (', ' ', ', ', ' / ', '; ', ' or ', ' and ', ' ext ', ' x', ' #'),
@@ -135,17 +197,18 @@ describe('dialAddress on any text', () => {
   test('always gives a tel: address of digits with at most a leading plus', () => {
     fc.assert(
       fc.property(fc.string({ unit: 'binary', maxLength: 80 }), (phone) => {
-        expect(dialAddress(phone, firstValidNumber)).toMatch(/^tel:\+?[0-9]*$/);
+        expect(dialAddress(phone, validNumber)).toMatch(/^tel:\+?[0-9]*$/);
       }),
       { numRuns: 500 },
     );
   });
 
-  test('without a valid number, one written with any separators, then any note, dials the number alone', () => {
+  test('without a valid number, one of seven to ten digits written with any separators, then any note, dials the number alone', () => {
     fc.assert(
       fc.property(fc.boolean(), digitGroups, joiner, note, (plus, groups, join, [lead, words]) => {
         const number = groups.join(join);
         const digits = groups.join('');
+        fc.pre(digits.length >= 7 && digits.length <= 10);
         expect(dialAddress(`${plus ? '+' : ''}${number}${lead}${words}`, null)).toBe(`tel:${plus ? '+' : ''}${digits}`);
       }),
       { numRuns: 500 },

@@ -1,7 +1,10 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useWindowDimensions } from 'react-native';
 
-/** About the rows a phone's screen shows below the list's header. */
-const FIRST_SCREENFUL = 6;
+import { s } from '../ui/styles';
+
+/** The least room a row takes: its thumbnail in the card's padding and border, then the gap below. */
+const LEAST_ROW_PITCH = s.thumbnail.height + 2 * s.card.padding + 2 * s.card.borderWidth + s.separator.height;
 /** How long typing must rest before the list holds every row again. */
 const TYPING_PAUSE_MS = 800;
 
@@ -9,10 +12,12 @@ const TYPING_PAUSE_MS = 800;
  * The rows the list holds. In the browser a list handed new rows goes on mounting more of
  * them, a batch every few frames, long after the keystroke that changed them, and the
  * next keystroke waits behind those batches. While the search is being typed the list is
- * handed its first screenful alone; once typing has rested for most of a second it gets
- * every row back and fills in, in the pause.
+ * handed its first screenful alone (as many rows as the window's height could show, the
+ * header scrolled away); once typing has rested for most of a second it gets every row
+ * back and fills in, in the pause.
  */
 export function useTypedList<T>(rows: readonly T[], search: string): readonly T[] {
+  const screenful = Math.ceil(useWindowDimensions().height / LEAST_ROW_PITCH);
   const [typed, setTyped] = useState(search);
   const [resting, setResting] = useState(true);
   if (search !== typed) {
@@ -24,7 +29,7 @@ export function useTypedList<T>(rows: readonly T[], search: string): readonly T[
     const timer = setTimeout(() => setResting(true), TYPING_PAUSE_MS);
     return () => clearTimeout(timer);
   }, [resting, typed]);
-  return useMemo(() => (resting || rows.length <= FIRST_SCREENFUL ? rows : rows.slice(0, FIRST_SCREENFUL)), [resting, rows]);
+  return useMemo(() => (resting || rows.length <= screenful ? rows : rows.slice(0, screenful)), [resting, rows, screenful]);
 }
 
 /** Two screens of rows either side, as on the phone, once the visitor has scrolled. */

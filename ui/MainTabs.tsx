@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
-import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
+import { BottomTabBar, type BottomTabBarProps } from 'expo-router/build/react-navigation/bottom-tabs';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { colors } from '../theme/colors';
 import { useSettledValue } from './firstDraw';
@@ -18,12 +19,27 @@ export const TABS = [
 
 /** Below this page width the browser build fits the tab labels to the bar. */
 const NARROW = 360;
+/**
+ * Below this page width a window wider than tall still puts the labels under the glyphs:
+ * beside them, five tabs of a 320-pixel bar (400 % zoom on a desktop) leave each label a
+ * letter or two.
+ */
+const BESIDE_ROOM = 600;
 
 // In the browser a tab switch and an opened sheet are steps of history; on the phone the
 // system back closes the sheet and then goes Home (see tabHistory.ts).
 const IN_BROWSER = Platform.OS === 'web';
 const BACK_BEHAVIOR = IN_BROWSER ? BROWSER_BACK_BEHAVIOR : PHONE_BACK_BEHAVIOR;
 const TAB_ROUTER = IN_BROWSER ? browserTabRouter : phoneTabRouter;
+
+/** The browser build's bar is the page's navigation landmark, beside each screen's main one. */
+function NavigationBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation" aria-label="Tabs">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
 
 export function MainTabs() {
   const { width } = useWindowDimensions();
@@ -33,10 +49,13 @@ export function MainTabs() {
   // screen). The phone keeps the bar as it is.
   // The export draws the bar at an unknown width, as the usual five equal slots.
   const narrow = useSettledValue(Platform.OS === 'web' && width < NARROW, false);
+  // The export, with no window, draws them under the glyphs too.
+  const beside = useSettledValue(!IN_BROWSER || width >= BESIDE_ROOM, false);
   return (
     <Tabs
       backBehavior={BACK_BEHAVIOR}
       UNSTABLE_router={TAB_ROUTER}
+      tabBar={IN_BROWSER ? NavigationBar : undefined}
       screenLayout={inertScenes}
       screenOptions={{
         headerShown: false,
@@ -47,6 +66,8 @@ export function MainTabs() {
         tabBarLabelStyle: narrow ? [styles.label, styles.labelFitted, width < 260 && styles.labelSmall] : styles.label,
         tabBarItemStyle: narrow ? styles.itemFitted : undefined,
         tabBarIconStyle: narrow ? styles.iconFitted : undefined,
+        // Undefined leaves the bar its own choice: beside the glyphs in a wide window.
+        tabBarLabelPosition: beside ? undefined : 'below-icon',
       }}
     >
       {TABS.map((tab) => (

@@ -12,6 +12,18 @@ export function selectedState(selected: boolean): { 'aria-selected'?: boolean } 
 }
 
 /**
+ * A heading's place in the page's outline for the browser build: the screen's (or
+ * sheet's) title 1, its sections 2. The phone's screen reader knows headings without
+ * levels.
+ */
+export function headingLevel(level: number): { 'aria-level'?: number } {
+  return Platform.OS === 'web' ? { 'aria-level': level } : {};
+}
+
+/** A screen's root in the browser build: the page's main landmark. */
+export const MAIN_LANDMARK: { role?: 'main' } = Platform.OS === 'web' ? { role: 'main' } : {};
+
+/**
  * Focus for the first control of a sheet, given once each time the sheet shows in the
  * browser build. The browser's focus trap would otherwise start on the sheet's scroll
  * container, which Chromium makes focusable, ahead of every control in it. On a phone

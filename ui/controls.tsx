@@ -3,7 +3,7 @@ import { useState, type ComponentProps, type Ref } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../theme/colors';
-import { selectedState } from './a11y';
+import { headingLevel, selectedState } from './a11y';
 import { PullRefresh } from './PullRefresh';
 import { s } from './styles';
 
@@ -12,11 +12,12 @@ export type IconName = ComponentProps<typeof Ionicons>['name'];
 /** What a failed load says on every screen; a loader's own message is never shown. */
 export const FAILURE_SENTENCE = 'Couldn’t load live data. Check your connection and try again.';
 
-export function Header({ kicker, title, text }: { kicker: string; title: string; text?: string | null }) {
+/** A kicker, a title and a line of text: the title is the screen's heading, or at `level` 2 a section's. */
+export function Header({ kicker, title, text, level = 1 }: { kicker: string; title: string; text?: string | null; level?: 1 | 2 }) {
   return (
     <View style={s.header}>
       <Text style={s.kicker}>{kicker}</Text>
-      <Text style={s.heading} accessibilityRole="header">
+      <Text style={s.heading} accessibilityRole="header" {...headingLevel(level)}>
         {title}
       </Text>
       {text ? <Text style={s.body}>{text}</Text> : null}

@@ -139,17 +139,21 @@ function Sheet({
 function SponsorStage({ sponsor, viewer }: { sponsor: SponsorAd; viewer: CameraViewer }) {
   const visit = visitFor(sponsor);
   return (
-    <View style={styles.stage} testID="sponsor-stage">
-      <FeedPlayer
-        key={sponsor.video}
-        uri={sponsor.video}
-        sponsor
-        failed={viewer.sponsorFailed}
-        finished={viewer.sponsorFinished}
-        countdown={viewer.setCountdown}
-        positionRef={viewer.position}
-        visit={visit}
-      />
+    // A window too short for the picture and the footer (400 % zoom) scrolls them, so the
+    // picture keeps the room its "Unmute" needs and nothing lies over the bar above.
+    <ScrollView style={styles.stage} contentContainerStyle={styles.stageContent} testID="sponsor-stage">
+      <View style={styles.picture}>
+        <FeedPlayer
+          key={sponsor.video}
+          uri={sponsor.video}
+          sponsor
+          failed={viewer.sponsorFailed}
+          finished={viewer.sponsorFinished}
+          countdown={viewer.setCountdown}
+          positionRef={viewer.position}
+          visit={visit}
+        />
+      </View>
       <View style={styles.footer}>
         <Text style={styles.footerText} numberOfLines={2}>
           {join(sponsor.name, 'Live webcam follows')}
@@ -166,7 +170,7 @@ function SponsorStage({ sponsor, viewer }: { sponsor: SponsorAd; viewer: CameraV
           </Pressable>
         ) : null}
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -197,6 +201,8 @@ const styles = StyleSheet.create({
   pillBelow: { alignSelf: 'flex-start' },
   pillText: { color: colors.primary, fontSize: 14, fontWeight: '800', fontVariant: ['tabular-nums'] },
   stage: { flex: 1, backgroundColor: '#000000' },
+  stageContent: { flexGrow: 1 },
+  picture: { flex: 1, minHeight: 140 },
   footer: { gap: 12, padding: 16, backgroundColor: '#000000' },
   footerText: { color: colors.text, fontSize: 15, lineHeight: 21, fontWeight: '700' },
 });

@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { cameraParams, cameraTarget } from '../links/appAddress';
+import { MAIN_LANDMARK } from '../ui/a11y';
 import { Header, Notice, feedRefresh } from '../ui/controls';
 import { useSettledValue } from '../ui/firstDraw';
 import { PoliteNote } from '../ui/PoliteNote';
@@ -60,7 +61,7 @@ export function WebcamsScreen() {
   const showNotice = cameras.length === 0 || feed.error;
 
   return (
-    <View style={s.page} testID="webcams-screen">
+    <View style={s.page} testID="webcams-screen" {...MAIN_LANDMARK}>
       <ScrollView
         contentContainerStyle={s.wrap}
         refreshControl={feedRefresh(feed.busy, refresh)}
