@@ -70,7 +70,7 @@ export function findInPage(steps: Step[]): Element[] {
     }
     const implicit: Record<string, string> = {
       button: 'button', textarea: 'textbox', select: 'combobox', dialog: 'dialog', nav: 'navigation', main: 'main',
-      ul: 'list', ol: 'list', li: 'listitem', img: el.getAttribute('alt') === '' ? 'presentation' : 'img', video: '', iframe: '',
+      ul: 'list', ol: 'list', li: 'listitem', img: el.getAttribute('alt') === '' ? 'presentation' : 'img',
     };
     return implicit[tag] ?? '';
   };

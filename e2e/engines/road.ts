@@ -9,7 +9,7 @@ import { describeStep, findInPage, sent, type Match, type Step } from './query';
 
 export type Engine = 'chromium' | 'firefox' | 'webkit';
 
-/** Keys a road presses, by their names in the UI Events key list. */
+/** The keys (and the one chord) a road presses. */
 export type Key = 'Tab' | 'Shift+Tab' | 'Enter' | 'Escape' | 'Space' | 'Backspace';
 
 /** What one engine must do; `findInPage` gives every element a road names. */
@@ -41,6 +41,18 @@ export interface Driver {
 const WAIT_MS = 10_000;
 
 /**
+ * A function's source as an expression that can run in a page: a transpiler that keeps
+ * function names (tsx, which the benchmarks run under) calls a `__name` helper the page lacks.
+ */
+export const inPage = (fn: string) => `((__name) => (${fn}))((f) => f)`;
+
+/** An expression calling the function whose source is `fn` with JSON arguments. */
+export const callExpression = (fn: string, args: unknown[]) => `${inPage(fn)}(...${JSON.stringify(args)})`;
+
+/** An init script (a script's source) that runs `fn` at the start of every document. */
+export const initScript = (fn: () => void) => `${inPage(fn.toString())}();`;
+
+/**
  * The source of a page function that gets `findInPage` as its first argument. It travels
  * whole, since an engine runs a road's functions apart from the page's own scripts, and
  * the page's policy forbids building code in it (no eval).
@@ -49,6 +61,8 @@ export function withFind(fn: (find: typeof findInPage, ...args: never[]) => unkn
   return `function (...args) { return (${fn.toString()})(${findInPage.toString()}, ...args); }`;
 }
 
+/** The source of a page function giving the element a locator's steps name (null when none). */
+export const ELEMENT = withFind((find, steps: Step[]) => find(steps)[0] ?? null);
 const COUNT = withFind((find, steps: Step[]) => find(steps).length);
 const READ = withFind((find, steps: Step[], what: string) => {
   const el = find(steps)[0];
@@ -81,24 +95,24 @@ export class Locator {
     readonly steps: Step[],
   ) {}
 
-  private then_(step: Step): Locator {
+  private next(step: Step): Locator {
     return new Locator(this.driver, [...this.steps, step]);
   }
 
   role(role: string, name?: Match): Locator {
-    return this.then_({ by: 'role', role, ...(name === undefined ? {} : { name: sent(name) }) });
+    return this.next({ by: 'role', role, ...(name === undefined ? {} : { name: sent(name) }) });
   }
   testId(id: string): Locator {
-    return this.then_({ by: 'testId', id });
+    return this.next({ by: 'testId', id });
   }
   text(text: Match): Locator {
-    return this.then_({ by: 'text', text: sent(text) });
+    return this.next({ by: 'text', text: sent(text) });
   }
   label(label: Match): Locator {
-    return this.then_({ by: 'label', label: sent(label) });
+    return this.next({ by: 'label', label: sent(label) });
   }
   css(css: string): Locator {
-    return this.then_({ by: 'css', css });
+    return this.next({ by: 'css', css });
   }
   /** The i-th of what the last step found (from the end when negative). */
   nth(i: number): Locator {
@@ -224,7 +238,7 @@ export class Road extends Locator {
   url(): Promise<string> {
     return this.driver.url();
   }
-  /** Waits until the address (path and query, or the test) is `expected`. */
+  /** Waits until the address's path and query are `expected` (or match it). */
   async at(expected: string | RegExp, timeout = WAIT_MS): Promise<void> {
     const where = async () => {
       const u = new URL(await this.url());
@@ -261,21 +275,6 @@ export class Road extends Locator {
     return this.driver.evaluate<T>(fn.toString(), [arg ?? null]);
   }
 }
-
-/** The source of a page function giving the element a locator's steps name (null when none). */
-export const ELEMENT = withFind((find, steps: Step[]) => find(steps)[0] ?? null);
-
-/**
- * A function's source as an expression that can run in a page: a transpiler that keeps
- * function names (tsx, which the benchmarks run under) calls a `__name` helper the page lacks.
- */
-export const inPage = (fn: string) => `((__name) => (${fn}))((f) => f)`;
-
-/** An expression calling the function whose source is `fn` with JSON arguments. */
-export const callExpression = (fn: string, args: unknown[]) => `${inPage(fn)}(...${JSON.stringify(args)})`;
-
-/** An init script (a script's source) that runs `fn` at the start of every document. */
-export const initScript = (fn: () => void) => `${inPage(fn.toString())}();`;
 
 /**
  * An init script for every page: each policy refusal becomes a console error, so it fails

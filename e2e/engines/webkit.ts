@@ -104,24 +104,23 @@ export async function startWebKit(): Promise<WebKitHost> {
   const port = await freePort();
   const child = spawn(driver, [`--port=${port}`], { env: { ...process.env, ...VISITOR_ENV, DISPLAY: display }, stdio: 'ignore' });
   const url = `http://127.0.0.1:${port}`;
+  const stop = async () => {
+    await stopProcess(child);
+    await stopProcess(xvfb);
+  };
   const until = Date.now() + 10_000;
-  for (;;) {
-    const ready = await command<{ ready: boolean }>(`${url}/status`, 'GET').catch(() => null);
-    if (ready) break;
-    if (Date.now() > until || child.exitCode !== null) throw new Error('WebKitWebDriver did not start');
+  while (!(await command(`${url}/status`, 'GET').then(() => true, () => false))) {
+    if (Date.now() > until || child.exitCode !== null) {
+      await stop();
+      throw new Error('WebKitWebDriver did not start');
+    }
     await new Promise((r) => setTimeout(r, 100));
   }
-  return {
-    url,
-    stop: async () => {
-      await stopProcess(child);
-      await stopProcess(xvfb);
-    },
-  };
+  return { url, stop };
 }
 
 /** Error-level lines of the engine's console ("URL:LINE:COL: CONSOLE SOURCE LEVEL message"). */
-export function consoleErrors(log: string): string[] {
+function consoleErrors(log: string): string[] {
   return log.split('\n').filter((line) => /\bCONSOLE (?:[A-Z]+ )?ERROR\b/.test(line)).map((line) => `console: ${line.trim()}`);
 }
 
