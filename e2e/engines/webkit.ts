@@ -36,6 +36,8 @@ export interface WebKitOptions {
 
 export interface WebKitHost {
   url: string;
+  /** Where each road's browser keeps its profile; removed whole once the driver has stopped. */
+  profiles: string;
   stop(): Promise<void>;
 }
 
@@ -104,9 +106,12 @@ export async function startWebKit(): Promise<WebKitHost> {
   const port = await freePort();
   const child = spawn(driver, [`--port=${port}`], { env: { ...process.env, ...VISITOR_ENV, DISPLAY: display }, stdio: 'ignore' });
   const url = `http://127.0.0.1:${port}`;
+  const profiles = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-webkit-'));
   const stop = async () => {
     await stopProcess(child);
+    // Without their display, any browser still quitting is gone too.
     await stopProcess(xvfb);
+    fs.rmSync(profiles, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
   };
   const until = Date.now() + 10_000;
   while (!(await command(`${url}/status`, 'GET').then(() => true, () => false))) {
@@ -116,7 +121,7 @@ export async function startWebKit(): Promise<WebKitHost> {
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  return { url, stop };
+  return { url, profiles, stop };
 }
 
 /** Error-level lines of the engine's console ("URL:LINE:COL: CONSOLE SOURCE LEVEL message"). */
@@ -125,7 +130,7 @@ function consoleErrors(log: string): string[] {
 }
 
 export async function webkitDriver(host: WebKitHost, proxyPort: number, offline: (on: boolean) => void, options: WebKitOptions = {}): Promise<Driver> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-webkit-'));
+  const dir = fs.mkdtempSync(path.join(host.profiles, 'road-'));
   const consoleFile = path.join(dir, 'console.log');
   const args = [
     '--automation',
@@ -147,7 +152,6 @@ export async function webkitDriver(host: WebKitHost, proxyPort: number, offline:
   };
   const { sessionId } = await command<{ sessionId: string }>(`${host.url}/session`, 'POST', { capabilities }, 20_000).catch((e: Error) => {
     const said = fs.existsSync(consoleFile) ? fs.readFileSync(consoleFile, 'utf8').trim().split('\n').slice(-3).join(' / ') : '';
-    fs.rmSync(dir, { recursive: true, force: true });
     throw new Error(`WebKit did not start (${e.message})${said ? `: ${said}` : ''}`);
   });
   const session = `${host.url}/session/${sessionId}`;
@@ -193,8 +197,13 @@ export async function webkitDriver(host: WebKitHost, proxyPort: number, offline:
     },
     async close() {
       await command(`${session}`, 'DELETE').catch(() => undefined);
-      // The browser may still be writing its caches for a moment as it quits.
-      fs.rmSync(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+      // Its processes may go on writing their caches for a while as they quit; what is
+      // left goes with the worker's profiles folder.
+      try {
+        fs.rmSync(dir, { recursive: true, force: true });
+      } catch {
+        // left for the worker's end
+      }
     },
   };
 }
