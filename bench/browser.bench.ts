@@ -18,7 +18,9 @@
 // - Lighthouse's own mobile run (its default settings: a phone's screen, a simulated slow
 //   network and CPU) of Home, app and bare app in turn: its performance and SEO scores.
 // Then, unthrottled, the heap after opening and closing the live camera viewer 20 times
-// against the heap after the first time.
+// against the heap after the first time; and the bytes of a camera visit (sponsor, then
+// live video) where the video element plays HLS itself and where it takes none (emulated
+// as in e2e/engines.ts), which downloads hls.js besides.
 import { cpSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
@@ -26,6 +28,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
 
 import { chromiumLaunchOptions, PHONE } from '../e2e/browser';
+import { withoutNativeHls } from '../e2e/engines';
 import { ensureWebBuild } from '../scripts/web-build';
 import { startStandin, type Standin } from '../server/standin';
 import { baselineProject, exportApp, ROOT, scratchDir } from './baselineApp';
@@ -35,7 +38,7 @@ const DIST = path.resolve(process.env.BENCH_DIST || path.join(ROOT, '.bench', 'w
 const CPU_SLOWDOWN = 4;
 /** Pairs of cold loads (app, then bare app) per figure; medians are printed. */
 const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS) || 7);
-// BENCH_PARTS=startup,repeat,cards,typing,lighthouse,viewer runs only those parts (all by default).
+// BENCH_PARTS=startup,repeat,cards,typing,lighthouse,viewer,camera runs only those parts (all by default).
 /** Start-up ends once no long task has begun for this long after the load event. */
 const QUIET_MS = 3000;
 const SETTLE_CAP_MS = 30_000;
@@ -300,11 +303,22 @@ async function startUp(app: Side, bare: Side) {
 type Render = { lcp: number; bytes: number; fromWorker: number; install: number };
 const render = async (_: Page, { perf, wire }: Measured): Promise<Render> => ({ lcp: perf.lcp, bytes: wire.total, fromWorker: wire.fromWorker, install: 0 });
 
-/** What the worker fetched to fill its cache, over the wire (files the HTTP cache had cost nothing). */
-async function installBytes(context: BrowserContext): Promise<number> {
+/**
+ * What the worker's install cost over the wire: what it fetched to fill its cache (files the
+ * HTTP cache had cost nothing), and its own script, which the browser fetched to start it.
+ * Neither the page nor the worker records that fetch, so the page (which the worker does not
+ * control) fetches the script once more, as the browser did, and counts that.
+ */
+async function installBytes(page: Page, context: BrowserContext): Promise<number> {
   const [worker] = context.serviceWorkers();
   if (!worker) throw new Error('no service worker in the context');
-  return worker.evaluate(() => performance.getEntriesByType('resource').reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0));
+  const filled = await worker.evaluate(() => performance.getEntriesByType('resource').reduce((n, e) => n + (e as PerformanceResourceTiming).transferSize, 0));
+  const script = await page.evaluate(async () => {
+    const url = new URL('/sw.js', location.href).href;
+    await (await fetch(url, { cache: 'no-store' })).arrayBuffer();
+    return (performance.getEntriesByName(url).pop() as PerformanceResourceTiming).transferSize;
+  });
+  return filled + script;
 }
 
 /** Waits until the page's worker has precached the build and taken over. */
@@ -329,7 +343,7 @@ async function repeatVisits(app: Side, noWorker: Side, bare: Side) {
     try {
       const first = await visit(app.browser, context, home(app), async (page, load) => {
         await workerActive(page);
-        return { ...(await render(page, load)), install: await installBytes(context) };
+        return { ...(await render(page, load)), install: await installBytes(page, context) };
       });
       const online = await visit(app.browser, context, home(app), render);
       await context.setOffline(true);
@@ -359,6 +373,8 @@ async function repeatVisits(app: Side, noWorker: Side, bare: Side) {
     `browser Home repeat visit over the wire: online ${kb(of((r) => r.online, 'bytes'))} (${of((r) => r.online, 'fromWorker')} answers from the worker), offline ${kb(of((r) => r.offline, 'bytes'))}; first visit ${kb(of((r) => r.first, 'bytes'))}, without the worker ${kb(of((r) => r.without, 'bytes'))}`,
   );
   console.log(`browser Home first visit, the worker's install once the page is idle: ${kb(of((r) => r.first, 'install'))} more over the wire`);
+  const whole = median(rounds.map((r) => r.first.bytes + r.first.install));
+  console.log(`browser Home first visit including the worker's install: ${kb(whole)}; bare router app's first visit ${kb(of((r) => r.floor, 'bytes'))} (${ratio(whole, of((r) => r.floor, 'bytes'))})`);
 }
 
 async function firstCards(app: Side) {
@@ -637,6 +653,41 @@ async function lighthouseScores(app: Side, bare: Side) {
 }
 
 /** A stand-in serving `dist` and a browser mapped onto it. */
+/** Seconds of live video each camera visit plays before its bytes are counted. */
+const LIVE_SECONDS = 8;
+
+async function cameraVisit(browser: Browser, standin: Standin, nativeHls: boolean) {
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    if (!nativeHls) await withoutNativeHls(page);
+    const cdp = await context.newCDPSession(page);
+    const wire = await watchWire(cdp);
+    const scripts = new Map<string, string>();
+    let streamPlayer = 0;
+    cdp.on('Network.responseReceived', (e) => scripts.set(e.requestId, e.response.url));
+    cdp.on('Network.loadingFinished', (e) => {
+      if (/\/hls-[0-9a-f]+\.js$/.test(scripts.get(e.requestId) ?? '')) streamPlayer += e.encodedDataLength;
+    });
+    await page.goto(`${standin.settings.appOrigin}/webcams`);
+    await page.getByRole('button', { name: /^Watch / }).first().tap();
+    await page.getByText('Sound starts muted.', { exact: false }).waitFor({ timeout: 30_000 });
+    await page.waitForFunction((s) => (document.querySelector('video')?.currentTime ?? 0) > s, LIVE_SECONDS, { timeout: 30_000 });
+    const { total, byType } = wire();
+    return { total, scripts: byType.Script ?? 0, video: (byType.Media ?? 0) + (byType.XHR ?? 0), streamPlayer };
+  } finally {
+    await context.close();
+  }
+}
+
+async function cameraBytes(browser: Browser, standin: Standin) {
+  const native = await cameraVisit(browser, standin, true);
+  const fed = await cameraVisit(browser, standin, false);
+  const line = (v: typeof native) => `${kb(v.total)} (scripts ${kb(v.scripts)}, video ${kb(v.video)})`;
+  console.log(`browser camera visit over the wire, sponsor then ${LIVE_SECONDS} s live, HLS in the video element (Chromium, Safari): ${line(native)}; stream player ${kb(native.streamPlayer)}`);
+  console.log(`browser camera visit over the wire, the element taking no HLS (Firefox, WebKitGTK; emulated in Chromium): ${line(fed)}; stream player (hls.js) ${kb(fed.streamPlayer)}`);
+}
+
 async function side(dist: string): Promise<Side & { close(): Promise<void> }> {
   const standin = await startStandin({ httpsPort: 0, httpPort: 0, distDir: dist });
   try {
@@ -673,6 +724,7 @@ async function main() {
     if (only('typing')) await typing(app);
     if (only('lighthouse')) await lighthouseScores(app, bare);
     if (only('viewer')) await viewerMemory(app.browser, app.standin);
+    if (only('camera')) await cameraBytes(app.browser, app.standin);
   } finally {
     for (const s of open.reverse()) await s.close();
     rmSync(work, { recursive: true, force: true });

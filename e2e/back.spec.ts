@@ -3,6 +3,7 @@
 // list's, and a tab switch is a step too, so the browser walks them as it walks any site.
 import type { Locator, Page } from '@playwright/test';
 
+import { withoutNavigationApi } from './engines';
 import { appLive, expect, openApp, openInNewPage, test, type StandinControl } from './fixtures';
 
 type SheetCase = {
@@ -336,8 +337,16 @@ test.describe('Shared addresses, reloads and the link viewer', () => {
     await expect(page.getByTestId('events-screen')).toBeVisible();
   });
 
-  for (const sheetCase of [SHEETS[0], SHEETS[3]]) {
-    test(`the ${sheetCase.name} closed after a reload goes back to the list’s entry: the next Back leaves the tab`, async ({ page, standin }) => {
+  // Also without the Navigation API (e2e/engines.ts), where the app's own mark on the
+  // sheet's entry says that the list is beneath it.
+  for (const [sheetCase, navigationApi] of [
+    [SHEETS[0], true],
+    [SHEETS[3], true],
+    [SHEETS[3], false],
+  ] as const) {
+    const engine = navigationApi ? '' : ', without the Navigation API';
+    test(`the ${sheetCase.name} closed after a reload goes back to the list’s entry: the next Back leaves the tab${engine}`, async ({ page, standin }) => {
+      if (!navigationApi) await withoutNavigationApi(page);
       await openApp(page, standin, '/');
       await page.getByRole('tab', { name: sheetCase.tab }).click();
       await expect.poll(() => address(page).path).toBe(sheetCase.path);

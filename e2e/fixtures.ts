@@ -144,6 +144,21 @@ export function viewerHost(host: string): RegExp {
   return new RegExp(`^(Opened from\\s)?${host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 }
 
+/** Explore at a shop with a plain secure website, its sheet open; resolves with the shop's title. */
+export async function openShopSheet(page: Page, standin: StandinControl): Promise<string> {
+  const listing = standin.server.site.listings.find(
+    ({ section, row }) => section === 'shop' && String(row.site ?? '').startsWith('https://') && !String(row.site).includes('%'),
+  );
+  if (!listing) throw new Error('The stand-in has no shop with a plain secure website.');
+  const title = String(listing.row.title);
+  await openApp(page, standin, '/explore');
+  await page.getByRole('button', { name: 'Shopping', exact: true }).click();
+  await page.getByLabel('Search shopping').fill(title);
+  await page.getByText(title, { exact: true }).click();
+  await expect(page.getByTestId('place-details').getByRole('heading', { name: title })).toBeVisible();
+  return title;
+}
+
 /** Opens the app at a route and waits for its first paint. */
 export async function openApp(page: Page, standin: StandinControl, route = '/'): Promise<void> {
   await page.goto(new URL(route, standin.appUrl).href);

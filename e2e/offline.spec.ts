@@ -1,20 +1,25 @@
-// The browser build as an installed app: its worker precaches the app's own files, so a
-// second visit opens with no connection and each screen shows its own failure; a new
-// deployment is offered, never mixed into the open page; the manifest makes it installable.
+// The browser build as an installed app: its worker precaches what a second visit opens
+// with, so that visit opens with no connection, each address as it opens online, and each
+// screen shows its own failure; a new deployment is offered, never mixed into the open page;
+// a worker the host has retired, or a deployment it cannot install, never holds the visitor
+// on the old version; the manifest makes it installable.
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Page, Worker } from '@playwright/test';
 
 import appJson from '../app.json';
 import { defaultDist, exportWebBuild } from '../scripts/web-build';
 import { colors } from '../theme/colors';
 import { PHONE } from './browser';
-import { expect, openApp, test } from './fixtures';
+import { appLive, expect, openApp, test } from './fixtures';
 
 const FAILURE = 'Couldn’t load live data. Check your connection and try again.';
 const UPDATE = 'A new version is ready';
+const STALE = 'A new version couldn’t be saved for offline use';
+const SCREENS = ['home-screen', 'explore-screen', 'events-screen', 'news-screen', 'webcams-screen', 'guide-screen'];
 
 /** Waits until the page's worker has precached the build and taken over. */
 async function workerActive(page: Page) {
@@ -64,6 +69,43 @@ async function offline(context: BrowserContext, on: boolean) {
   await context.setOffline(on);
 }
 
+/** The status the address was answered with, the screen it shows and the address it settles at. */
+async function whatOpens(page: Page, address: string) {
+  const answer = await page.goto(address);
+  await appLive(page);
+  const shown = page.locator(SCREENS.map((id) => `[data-testid="${id}"]:visible`).join(', '));
+  await expect(shown).toHaveCount(1);
+  return { status: answer?.status(), screen: await shown.getAttribute('data-testid'), path: new URL(page.url()).pathname };
+}
+
+/** The mark a build's pages carry (see `republish`), or null for the build as exported. */
+const buildOf = (page: Page) => page.evaluate(() => document.querySelector('meta[name="gd-build"]')?.getAttribute('content') ?? null).catch(() => 'navigating');
+
+/**
+ * Makes the build in `dir` another version: every page marked with `mark`, and the offline
+ * step run again, so the worker names the new pages by their digests.
+ */
+function republish(dir: string, mark: string) {
+  for (const name of fs.readdirSync(dir, { recursive: true }) as string[]) {
+    if (!name.endsWith('.html')) continue;
+    const page = path.join(dir, name);
+    fs.writeFileSync(page, fs.readFileSync(page, 'utf8').replace('</head>', `<meta name="gd-build" content="${mark}" /></head>`));
+  }
+  const run = spawnSync(process.execPath, [path.join(__dirname, '..', 'scripts', 'web-offline.js'), dir], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`the offline step failed: ${run.stderr}`);
+}
+
+/** Presses the notice's "Reload", which loads the page again at once. */
+async function pressReload(page: Page) {
+  const load = page.waitForEvent('load', { timeout: 5_000 });
+  await page.getByRole('button', { name: 'Reload', exact: true }).click();
+  await load;
+  await appLive(page);
+}
+
+const registered = (page: Page) => page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
+
 test.describe('Offline shell', () => {
   test('a second visit opens Home, Explore and a shared place with no connection; "Try again" works once back', async ({ page, context, standin }) => {
     const byWorker = answeredByWorker(page);
@@ -96,11 +138,9 @@ test.describe('Offline shell', () => {
     await page.getByRole('button', { name: 'Try again', exact: true }).click();
     await expect(page.getByTestId('place-details').getByRole('heading', { name: place.title })).toBeVisible();
 
-    // Offline, an address that is not one of the app's routes gets no answer from the cache.
+    // Offline, a file the build does not hold gets no answer from the cache.
     await offline(context, true);
-    for (const other of ['/__faults', '/__health', '/no-such-file.js']) {
-      await expect(page.goto(new URL(other, standin.appUrl).href), other).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
-    }
+    await expect(page.goto(new URL('/no-such-file.js', standin.appUrl).href)).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
     await offline(context, false);
     const app = new URL(standin.appUrl).origin;
     expect(byWorker.filter((u) => new URL(u).origin !== app)).toEqual([]);
@@ -142,6 +182,61 @@ test.describe('Offline shell', () => {
     const cached = (await cachedUrls(page)).map((u) => new URL(u));
     expect(cached.filter((u) => u.origin !== app || !built.has(u.pathname))).toEqual([]);
     expect(cached.map((u) => u.pathname)).toContain('/index.html');
+  });
+
+  test('offline, an address opens what it opens online: a trailing slash, letter case, an address with no screen', async ({ browser, page, context, standin }) => {
+    const addresses = ['/explore/', '/Explore', '/events/?town=Harbor', '/guide/', '/no/such/screen', '/__faults'].map((a) => new URL(a, standin.appUrl).href);
+    // Online, as the host answers: a context no worker ever serves.
+    const host = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    const online = new Map<string, Awaited<ReturnType<typeof whatOpens>>>();
+    try {
+      const reference = await host.newPage();
+      for (const address of addresses) online.set(address, await whatOpens(reference, address));
+    } finally {
+      await host.close();
+    }
+    expect(online.get(addresses[0])).toMatchObject({ status: 200, screen: 'explore-screen' });
+    expect(online.get(addresses[1])).toMatchObject({ status: 404, screen: 'home-screen', path: '/' });
+
+    await openApp(page, standin, '/');
+    await workerActive(page);
+    await offline(context, true);
+    for (const address of addresses) expect([address, await whatOpens(page, address)]).toEqual([address, online.get(address)]);
+  });
+
+  test('the worker takes only what a second visit opens with, once the first visit is idle; an on-demand reader is kept once used', async ({ page, context, standin }) => {
+    const started = context.waitForEvent('serviceworker');
+    await openApp(page, standin, '/');
+    const worker: Worker = await started;
+    await workerActive(page);
+    // The worker started after the page's load event.
+    const loaded = await page.evaluate(() => performance.timeOrigin + performance.getEntriesByType('navigation')[0].duration);
+    expect(await worker.evaluate(() => performance.timeOrigin)).toBeGreaterThan(loaded);
+
+    const never = /^\/(icons\/|assets\/node_modules\/|_expo\/static\/js\/web\/(phoneNumber|uts46Tables)-)/;
+    // Over the wire: the install also looks for the on-demand files in the HTTP cache, never past it.
+    const fetchedByWorker = await worker.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.transferSize > 0).map((e) => new URL(e.name).pathname),
+    );
+    const cached = (await cachedUrls(page)).map((u) => new URL(u).pathname);
+    for (const paths of [fetchedByWorker, cached]) expect(paths.filter((p) => never.test(p))).toEqual([]);
+    const built = [...filesOf(defaultDist())];
+    for (const opened of [/^\/index\.html$/, /^\/explore\.html$/, /^\/guide\.html$/, /\/entry-[0-9a-f]+\.js$/, /\/(Events|News|WebcamsScreen|GuideScreen)-[0-9a-f]+\.js$/, /\.woff2$/]) {
+      const files = built.filter((f) => opened.test(f));
+      expect(files.length, String(opened)).toBeGreaterThan(0);
+      expect(cached, String(opened)).toEqual(expect.arrayContaining(files));
+    }
+
+    // Under the worker, the first sheet with a phone brings the number reader, and the worker keeps it.
+    const place = standin.server.site.sectionRows('eat').find((row) => typeof row.phone === 'string')!;
+    const sheet = `/explore?${new URLSearchParams({ section: 'eat', place: place.key })}`;
+    const reader = (p: string) => /\/phoneNumber-[0-9a-f]+\.js$/.test(p);
+    await openApp(page, standin, sheet);
+    expect(await controlled(page)).toBe(true);
+    await expect.poll(async () => (await cachedUrls(page)).some((u) => reader(new URL(u).pathname))).toBe(true);
+    const fromWorker = page.waitForResponse((r) => reader(new URL(r.url()).pathname));
+    await openApp(page, standin, sheet);
+    expect((await fromWorker).fromServiceWorker()).toBe(true);
   });
 
   test('the manifest names the app, its colours and icons; every icon loads; Chromium finds it installable', async ({ playwright, launchOptions, standin }) => {
@@ -251,6 +346,66 @@ test.describe('Offline shell', () => {
       expect(scripts.filter((s) => !after.has(s))).toEqual([]);
       await expect(page.getByText(UPDATE)).toHaveCount(0);
       await expect.poll(async () => (await cachedUrls(page)).filter((u) => !after.has(new URL(u).pathname))).toEqual([]);
+    });
+
+    test('"Reload" loads the new version on its first press on a first visit’s page, which no worker controls', async ({ page, context, standin }) => {
+      // The worker installs once the page is idle, but this page came from the network.
+      await openApp(page, standin, '/');
+      await workerActive(page);
+      expect(await controlled(page)).toBe(false);
+      republish(served, 'second');
+      standin.server.deploy(served);
+      await offline(context, true);
+      await offline(context, false);
+      await expect(page.getByTestId('update-notice').getByText(UPDATE, { exact: true })).toBeVisible({ timeout: 20_000 });
+
+      await pressReload(page);
+      expect(await buildOf(page)).toBe('second');
+      expect(await controlled(page)).toBe(true);
+      await expect(page.getByText(UPDATE)).toHaveCount(0);
+    });
+
+    test('a host that drops the worker’s script: the page lets the worker go and loads from the network', async ({ page, standin }) => {
+      await openApp(page, standin, '/');
+      await workerActive(page);
+      republish(served, 'no worker');
+      fs.rmSync(path.join(served, 'sw.js'));
+      standin.server.deploy(served);
+
+      // The old worker still answers this load from its cache, then the page finds its script gone.
+      await page.reload();
+      await expect.poll(() => buildOf(page), { timeout: 20_000 }).toBe('no worker');
+      await appLive(page);
+      expect(await controlled(page)).toBe(false);
+      // The browser clears the registration once the page it served has gone.
+      await expect.poll(() => registered(page)).toBe(0);
+      expect(await cachedUrls(page)).toEqual([]);
+      await expect(page.getByTestId('home-screen')).toBeVisible();
+    });
+
+    test('a build whose files no longer match their digests: the page says so and loads from the network', async ({ page, context, standin }) => {
+      test.setTimeout(90_000);
+      await openApp(page, standin, '/');
+      await workerActive(page);
+      await page.reload();
+      await appLive(page);
+      expect(await controlled(page)).toBe(true);
+      republish(served, 'mangled');
+      // A host that rewrites a page after the build (an injected script, a minifier).
+      fs.appendFileSync(path.join(served, 'index.html'), '<!-- added by the host -->');
+      standin.server.deploy(served);
+
+      await offline(context, true);
+      await offline(context, false);
+      const note = page.getByTestId('update-notice').getByText(STALE, { exact: true });
+      await expect(note).toBeVisible({ timeout: 60_000 });
+      await expect(note).toHaveAttribute('aria-live', 'polite');
+      await expect(page.getByText(UPDATE)).toHaveCount(0);
+      expect(await registered(page)).toBe(0);
+
+      await pressReload(page);
+      expect(await buildOf(page)).toBe('mangled');
+      expect(await controlled(page)).toBe(false);
     });
   });
 });

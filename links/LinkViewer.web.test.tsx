@@ -7,6 +7,8 @@ import { handOver } from './handover';
 import { FRAME_SANDBOX, LinkViewer } from './LinkViewer.web';
 import { PAGE_CANVAS } from './ViewerChrome';
 
+// The browser build's history marks, which jest would otherwise take in their phone form.
+jest.mock('./entryMarks', () => jest.requireActual('./entryMarks.web'));
 jest.mock('expo-router', () => ({
   useRoute: jest.fn(),
   router: { back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn(() => true) },
@@ -71,7 +73,15 @@ describe('what the frame tells the app', () => {
     const w = globalThis as unknown as Record<string, unknown>;
     w.addEventListener = (name: string, fn: () => void) => listeners.set(name, fn);
     w.removeEventListener = (name: string) => listeners.delete(name);
-    w.history = { back, go, length: 5 };
+    // Pushed by the app over a place sheet, in a tab that has seen other sites before.
+    const history = {
+      back,
+      go,
+      length: 5,
+      state: { id: 'x', gullmereBeneath: 'https://app.gullmeres.com/explore?section=eat&place=tide' } as object,
+      replaceState: (state: object) => void (history.state = state),
+    };
+    w.history = history;
     delete w.navigation;
     Object.defineProperty(globalThis, 'navigator', {
       configurable: true,
@@ -103,6 +113,47 @@ describe('what the frame tells the app', () => {
     fireEvent.press(screen.getByLabelText('Go back'));
     expect(back).toHaveBeenCalledTimes(2);
     expect(go).toHaveBeenCalledWith(-1);
+  });
+
+  describe('without the Navigation API', () => {
+    beforeEach(() => jest.mocked(router.replace).mockClear());
+
+    test('Close goes down past the frame’s pages to the entry the app pushed the viewer over', () => {
+      params.mockReturnValue({ url: 'https://harbor.gullmeres.com/' });
+      render(<LinkViewer />);
+      load();
+      load();
+      load();
+      fireEvent.press(screen.getByLabelText('Close link viewer'));
+      expect(go).toHaveBeenCalledWith(-3);
+      expect(router.replace).not.toHaveBeenCalled();
+    });
+
+    test('after a reload Close also goes past the pages an earlier frame added, which the new one never saw', () => {
+      params.mockReturnValue({ url: 'https://harbor.gullmeres.com/' });
+      const first = render(<LinkViewer />);
+      load();
+      load();
+      load();
+      first.unmount();
+      // The page is loaded again on the same entry: a new frame, at its first page.
+      render(<LinkViewer />);
+      load();
+      load();
+      fireEvent.press(screen.getByLabelText('Close link viewer'));
+      expect(go).toHaveBeenCalledWith(-4);
+    });
+
+    test('on an entry the app did not push, Close shows Home in its place, however long the tab’s history', () => {
+      (globalThis as unknown as { history: { state: unknown } }).history.state = { id: 'x' };
+      params.mockReturnValue({ url: 'https://harbor.gullmeres.com/' });
+      render(<LinkViewer />);
+      load();
+      fireEvent.press(screen.getByLabelText('Close link viewer'));
+      expect(go).not.toHaveBeenCalled();
+      expect(back).not.toHaveBeenCalled();
+      expect(router.replace).toHaveBeenCalledWith('/');
+    });
   });
 
   describe('with the Navigation API', () => {

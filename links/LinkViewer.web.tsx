@@ -16,7 +16,7 @@
 // address the frame is at, so after the first page the bar names only the host the page
 // was opened from. The frame's own navigations are steps of this tab's history, so
 // "Go back" walks them back with the tab's history.
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -24,6 +24,7 @@ import { colors } from '../theme/colors';
 import { MAIN_LANDMARK } from '../ui/a11y';
 import { leaveForEntryBeneath } from '../ui/entryBeneath';
 import { GoHome } from '../ui/NotFound';
+import { markedStepsAbove, markStepsAbove } from './entryMarks';
 import { useLinkViewer, type PageHistory } from './useLinkViewer';
 import { useUts46For } from './useUts46';
 import { useViewerAddress } from './useViewerAddress';
@@ -54,6 +55,8 @@ function useFrameSteps(pagesRef: RefObject<PageHistory | null>, dispatch: (event
   const loads = useRef(0);
   const depth = useRef(0);
   const backs = useRef(0);
+  // Steps a frame shown here before a reload left beneath this one's first page.
+  const [dead] = useState(markedStepsAbove);
 
   useEffect(() => {
     pagesRef.current = {
@@ -77,15 +80,17 @@ function useFrameSteps(pagesRef: RefObject<PageHistory | null>, dispatch: (event
         depth.current++;
       }
     }
+    markStepsAbove(dead + depth.current);
     dispatch({ type: 'navigationState', url: undefined, canGoBack: depth.current > 0 });
     dispatch({ type: 'loadEnd' });
-  }, [dispatch]);
+  }, [dispatch, dead]);
 
   // The viewer's entry sits on the entry of the screen it was opened from, and the frame's
   // own pages are steps above it. After a reload those steps are dead (the new frame knows
   // nothing of them), so leaving goes to that screen's entry in one move rather than
-  // counting steps; the count serves only browsers that cannot name the entry beneath.
-  const close = useCallback(() => leaveForEntryBeneath(depth.current), []);
+  // counting steps; the count (kept on the entry through a reload) serves only browsers
+  // that cannot name the entry beneath.
+  const close = useCallback(() => leaveForEntryBeneath(dead + depth.current), [dead]);
 
   return { onLoad, close };
 }

@@ -7,3 +7,15 @@ export function installEntryMarks(_param: string, _lookup: (ticket: string) => s
 export function markedAddress(_ticket: string): string | undefined {
   return undefined;
 }
+
+/** Nothing is beneath an entry outside the browser build. */
+export function markedBeneath(): string | undefined {
+  return undefined;
+}
+
+/** No frame adds history entries outside the browser build. */
+export function markStepsAbove(_steps: number): void {}
+
+export function markedStepsAbove(): number {
+  return 0;
+}

@@ -1,7 +1,7 @@
-import { openURL } from 'expo-linking';
 import { router } from 'expo-router';
 
 import { handOver, TICKET_PARAM } from './handover';
+import { openContact } from './openContact';
 import { classifyWebLink, isContactLink } from './policy';
 import { loadUts46, uts46 } from './uts46';
 
@@ -27,12 +27,5 @@ export function launch(text: string): void {
     router.push({ pathname: '/link', params: { url: link.url, [TICKET_PARAM]: handOver(link.url) } });
     return;
   }
-  if (isContactLink(text)) {
-    // No dialler or mail app is not something the user can act on here.
-    try {
-      openURL(text).catch(() => undefined);
-    } catch {
-      // Some openers throw before returning a promise.
-    }
-  }
+  if (isContactLink(text)) openContact(text);
 }

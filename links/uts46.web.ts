@@ -12,7 +12,7 @@ export function uts46(): Uts46 | null {
 }
 
 export function loadUts46(): Promise<void> {
-  return (pending ??= import('tr46').then(
+  return (pending ??= import('./uts46Tables').then(
     (module) => {
       loaded = module;
     },

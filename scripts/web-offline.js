@@ -1,21 +1,36 @@
 // The browser build's offline shell, made after the export: the web app manifest, its link
-// and theme colour in every exported page, and a Workbox service worker that precaches
-// every file the export wrote; then the host's header rules again, to cover the files it
-// added. `node scripts/web-offline.js DIST` runs it after `web-policy.js`; it must come
-// after every other change to the pages, since the worker names each file by its content.
-// Plain CommonJS like the other build steps.
+// and theme colour in every exported page, and the service worker (scripts/offline-worker.js
+// bundled with its Workbox modules), which precaches what a second visit opens with; then
+// the host's header rules again, to cover the files it added. `node scripts/web-offline.js
+// DIST` runs it after `web-policy.js`; it must come after every other change to the pages,
+// since the worker names each file by its content. Plain CommonJS like the other build steps.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { ASSET_LINKS_FILE } = require('./asset-links');
-const { HASHED_FOLDERS, writeHeadersFile } = require('./web-policy');
+const { HASHED_FOLDERS, HOST_FILES, inHashedFolder, writeHeadersFile } = require('./web-policy');
 
 const ROOT = path.resolve(__dirname, '..');
 const WORKER = 'sw.js';
 const MANIFEST = 'manifest.webmanifest';
-/** Export files that are not part of the app: the exporter's own record, source maps, host rules. */
+/** Export files that are not part of the app: the exporter's own records, source maps, host rules. */
 const NOT_SHIPPED = [WORKER, 'metadata.json', '**/*.map', '_headers', '_redirects'];
+/**
+ * Scripts only some visits need, each large: the phone-number reader (a sheet with a phone),
+ * the UTS #46 tables (an address with an international host name) and hls.js (a live camera
+ * where the video element takes no HLS: browsers that play HLS themselves never download it).
+ * By the names the bundler gives the modules' scripts.
+ */
+const ON_DEMAND_SCRIPTS = ['phoneNumber', 'uts46Tables', 'hls'];
+/**
+ * Shipped files no visit opens with, never precached: the install icons (the browser fetches
+ * them itself when it installs the app, and keeps its own copy), the libraries' own pictures
+ * (the router's, which the app never shows), the crawlers' file, the exporter's route list,
+ * Android's App Links file (for its verifier, always fetched from the host) and the
+ * on-demand scripts.
+ */
+const NOT_OPENED = ['icons/**', 'assets/node_modules/**', 'robots.txt', '_expo/.routes.json', ASSET_LINKS_FILE, ...ON_DEMAND_SCRIPTS.map((name) => `_expo/static/js/web/${name}-*.js`)];
 
 const escapeRegExp = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
@@ -26,34 +41,6 @@ function filesUnder(dir, rel = '') {
     if (entry.isDirectory()) return filesUnder(dir, child);
     return entry.isFile() ? [child] : [];
   });
-}
-
-/**
- * The addresses the router answers, read from the routes folder as the router reads it:
- * groups in parentheses add nothing, `index` is its folder, layouts and `+` files are no
- * route, and a `[name]` segment takes any one segment.
- * @returns {string[]} patterns such as "/", "/explore", "/story/[^/]+"
- */
-function appRoutes(routesDir) {
-  const routes = new Set();
-  for (const file of filesUnder(routesDir).filter((f) => /\.[jt]sx?$/.test(f))) {
-    const parts = file.replace(/\.[jt]sx?$/, '').split('/');
-    const last = parts[parts.length - 1];
-    // Platform variants (`explore.web.tsx`) are the same route as their base file.
-    if (last.startsWith('_') || last.startsWith('+') || last.includes('.')) continue;
-    const segments = parts
-      .filter((p) => !/^\(.*\)$/.test(p))
-      .filter((p, i, all) => !(p === 'index' && i === all.length - 1))
-      .map((p) => (/^\[[^\]]+\]$/.test(p) ? '[^/]+' : escapeRegExp(p)));
-    routes.add(`/${segments.join('/')}`);
-  }
-  return [...routes].sort();
-}
-
-/** A navigation to one of these paths, with any query, is the app's; nothing else is. */
-function navigationAllowlist(routes) {
-  // Matched against the path and the query together.
-  return new RegExp(`^(?:${routes.join('|')})(?:\\?.*)?$`);
 }
 
 /** @param {{ name: string, shortName: string, background: string, theme: string }} app */
@@ -111,50 +98,74 @@ function withIntegrity(dist) {
   });
 }
 
-/** Writes the manifest, links it from every page and generates DIST/sw.js. */
+/**
+ * The worker for the build in `dist`: what it precaches, each with its digest (hashed names
+ * taken as they are, so the install may take them from the HTTP cache; every other file
+ * fetched anew); the hashed files it keeps only once used; the names of the build's pages
+ * and of its files without an extension, the only names the host's page rule
+ * (web-pages.js) can answer a navigation with.
+ */
+async function workerBuild(dist) {
+  const { getManifest } = require('workbox-build');
+  const { manifestEntries, warnings } = await getManifest({
+    globDirectory: dist,
+    globPatterns: ['**/*'],
+    globIgnores: [...NOT_SHIPPED, ...NOT_OPENED],
+    modifyURLPrefix: { '': '/' },
+    dontCacheBustURLsMatching: new RegExp(`^(?:${HASHED_FOLDERS.map(escapeRegExp).join('|')})`),
+    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+    manifestTransforms: [withIntegrity(dist)],
+  });
+  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  const shipped = filesUnder(dist).map((file) => `/${file}`);
+  const precached = new Set(manifestEntries.map((entry) => entry.url));
+  for (const name of ON_DEMAND_SCRIPTS) {
+    if (!shipped.some((file) => new RegExp(`/${name}-[0-9a-f]+\\.js$`).test(file))) {
+      throw new Error(`The export has no ${name} script to cache on first use: was the module renamed?`);
+    }
+  }
+  return {
+    precache: manifestEntries,
+    onDemand: shipped.filter((file) => inHashedFolder(file) && !precached.has(file) && !file.endsWith('.map')),
+    pages: shipped.filter((file) => !HOST_FILES.has(file) && (file.endsWith('.html') || !file.slice(file.lastIndexOf('/') + 1).includes('.'))),
+  };
+}
+
+/** The worker's script: its source and the shared page rule bundled with Workbox, minified. */
+async function workerScript(build) {
+  const { build: bundle } = require('esbuild');
+  const { outputFiles } = await bundle({
+    entryPoints: [path.join(__dirname, 'offline-worker.js')],
+    bundle: true,
+    format: 'iife',
+    minify: true,
+    target: 'es2020',
+    legalComments: 'none',
+    write: false,
+    define: { 'process.env.NODE_ENV': '"production"', OFFLINE_BUILD: JSON.stringify(build) },
+  });
+  return outputFiles[0].text;
+}
+
+/** Writes the manifest, links it from every page and writes DIST/sw.js. */
 async function addOfflineShell(dist, { root = ROOT, identity = appIdentity(root) } = {}) {
   fs.writeFileSync(path.join(dist, MANIFEST), `${JSON.stringify(webManifest(identity), null, 2)}\n`);
   for (const file of filesUnder(dist).filter((f) => f.endsWith('.html'))) {
     const at = path.join(dist, file);
     fs.writeFileSync(at, withManifestLink(fs.readFileSync(at, 'utf8'), identity.theme));
   }
-  const { generateSW } = require('workbox-build');
-  const { count, size, warnings } = await generateSW({
-    globDirectory: dist,
-    globPatterns: ['**/*'],
-    // Android's App Links file is for its verifier, fetched live: never answered from the cache.
-    globIgnores: [...NOT_SHIPPED, ASSET_LINKS_FILE],
-    swDest: path.join(dist, WORKER),
-    mode: 'production',
-    sourcemap: false,
-    inlineWorkboxRuntime: true,
-    cacheId: 'driftline',
-    // A new worker waits until the visitor chooses to reload (see ui/UpdateNotice.web.tsx).
-    skipWaiting: false,
-    clientsClaim: false,
-    cleanupOutdatedCaches: true,
-    // Hashed names never change content: the install may take them from the HTTP cache.
-    modifyURLPrefix: { '': '/' },
-    dontCacheBustURLsMatching: new RegExp(`^(?:${HASHED_FOLDERS.map(escapeRegExp).join('|')})`),
-    maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-    manifestTransforms: [withIntegrity(dist)],
-    // The app's addresses carry their state in the query; the files never have one.
-    ignoreURLParametersMatching: [/./],
-    directoryIndex: 'index.html',
-    // A route with a page of its own is answered with it (precached as ROUTE.html); every
-    // other app route with the shell page. No other path is ever answered from the cache.
-    navigateFallback: '/index.html',
-    navigateFallbackAllowlist: [navigationAllowlist(appRoutes(path.join(root, 'routes')))],
-  });
-  for (const warning of warnings) console.warn(`service worker: ${warning}`);
+  const build = await workerBuild(dist);
+  fs.writeFileSync(path.join(dist, WORKER), await workerScript(build));
   writeHeadersFile(dist);
-  return { count, size };
+  const size = build.precache.reduce((sum, entry) => sum + fs.statSync(path.join(dist, decodeURIComponent(entry.url.slice(1)))).size, 0);
+  return { count: build.precache.length, size, onDemand: build.onDemand.length };
 }
 
 if (require.main === module) {
   const dist = path.resolve(process.argv[2] || 'dist');
   addOfflineShell(dist).then(
-    ({ count, size }) => console.log(`Offline shell: ${count} files precached (${(size / 1024).toFixed(0)} KB), ${MANIFEST} linked from every page`),
+    ({ count, size, onDemand }) =>
+      console.log(`Offline shell: ${count} files precached (${(size / 1024).toFixed(0)} KB), ${onDemand} kept once used, ${MANIFEST} linked from every page`),
     (e) => {
       console.error(e.stack || e.message);
       process.exit(1);
@@ -162,4 +173,4 @@ if (require.main === module) {
   );
 }
 
-module.exports = { MANIFEST, WORKER, addOfflineShell, appRoutes, navigationAllowlist, webManifest, withManifestLink };
+module.exports = { MANIFEST, WORKER, addOfflineShell, webManifest, withManifestLink };

@@ -16,7 +16,9 @@ const { checkOrigin, DEFAULT_CAMERA_ORIGIN, DEFAULT_SITE_ORIGIN } = require('../
  * and the app's own host (whose files anyone may read anyway: a page audit reads the
  * host's robots.txt from within the page);
  * camera video from the camera service (blob: for players that feed the element
- * themselves); any HTTPS image and any HTTPS page in the link viewer's frame. Styles may be
+ * themselves); any HTTPS image and any HTTPS page in the link viewer's frame, and the phone
+ * and mail addresses the app hands to the system through a hidden frame of its own
+ * (links/openContact.web.ts says why), which show nothing. Styles may be
  * inline: the style reset in the page and the rules react-native-web and the font loader
  * write at run time are inline, and a style cannot run code. Forms post nowhere: the app
  * has none, and form-action does not fall back to default-src.
@@ -32,7 +34,7 @@ function webPolicy({ siteOrigin, cameraOrigin }) {
     `connect-src ${siteOrigin} ${cameraOrigin} 'self'`,
     'img-src https: data: blob:',
     `media-src ${cameraOrigin} blob:`,
-    'frame-src https:',
+    'frame-src https: tel: mailto:',
     // The offline shell's worker script, from the app's own host. Its manifest falls under
     // default-src: WebKit knows no manifest-src and logs an error for it on every page.
     "worker-src 'self'",
@@ -286,12 +288,14 @@ if (require.main === module) {
 
 module.exports = {
   HASHED_FOLDERS,
+  HOST_FILES,
   buildPolicy,
   checkExport,
   finishExport,
   headerRules,
   headersFile,
   hostHeaders,
+  inHashedFolder,
   nginxSnippet,
   parseHeadersFile,
   resolveHeaders,

@@ -23,7 +23,7 @@ test('the policy names the origins the build is made with, and refuses a malform
       "connect-src https://site.example.org https://cams.example.org 'self'",
       'media-src https://cams.example.org blob:',
       'img-src https: data: blob:',
-      'frame-src https:',
+      'frame-src https: tel: mailto:',
       "worker-src 'self'",
       "object-src 'none'",
       "base-uri 'none'",

@@ -15,8 +15,9 @@ import { notFoundPage, otherHostPage, withoutDataBlocks } from './pages';
 import { checkDevServer, settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
 import { startProxy } from './proxy';
-import { pageFor, staticReply } from './staticHost';
+import { staticReply } from './staticHost';
 import { keptCertificate, makeCertificate, type Certificate } from './tls';
+import { answerFor } from '../scripts/web-pages';
 import { headerRules, resolveHeaders, webPolicy } from '../scripts/web-policy';
 import { systemClock, type Clock } from './time';
 
@@ -255,15 +256,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (!read) return { reply: text('Not allowed.', 405) };
       const dist = build.files;
       if (!dist) return { reply: html('<h1>No web build</h1><p>Run npx expo export -p web first.</p>', 503) };
-      // The export's instructions to its host are not served.
-      const file = path === '/_headers' ? undefined : dist.get(path);
-      if (file && !path.endsWith('/')) return { reply: staticReply(file, appHeaders(path), incoming.headers) };
-      // The app's addresses get their pages: the one drawn for the address, else the
-      // not-found page with a 404 (a single-page build's one page, with a 200).
-      const page = pageFor(path, (name) => name !== '/_headers' && dist.has(name));
-      if (page) {
-        const reply = staticReply(dist.get(page.file)!, appHeaders(page.file), incoming.headers);
-        return { reply: page.status === 404 && reply.status === 200 ? { ...reply, status: 404 } : reply };
+      // A file of the build, else the page drawn for the address, else the not-found page
+      // with a 404 (a single-page build's one page, with a 200); the offline worker answers
+      // by the same rule. The export's instructions to its host are not served.
+      const answer = answerFor(path, (name) => name !== '/_headers' && dist.has(name));
+      if (answer) {
+        const reply = staticReply(dist.get(answer.file)!, appHeaders(answer.file), incoming.headers);
+        return { reply: answer.status === 404 && reply.status === 200 ? { ...reply, status: 404 } : reply };
       }
       return { reply: text('Not found.', 404) };
     }

@@ -70,20 +70,3 @@ export function staticReply(
   if (!encoding) return { status: 200, type: file.type, body: file.body, headers: base };
   return { status: 200, type: file.type, body: compressed(file.body, encoding), headers: { ...base, 'Content-Encoding': encoding } };
 }
-
-/**
- * The page for an address of the app: the one the export drew for it ("/explore" is
- * "/explore.html"), or, for an address it drew none for, its not-found page with a 404.
- * A build exported as a single page answers every address with that page. Addresses with
- * a file extension are files, never pages.
- */
-export function pageFor(path: string, has: (file: string) => boolean): { file: string; status: 200 | 404 } | null {
-  const last = path.slice(path.lastIndexOf('/') + 1);
-  if (last.includes('.')) return null;
-  const trimmed = path.replace(/\/+$/, '');
-  const drawn = trimmed === '' ? ['/index.html'] : [`${trimmed}.html`, `${trimmed}/index.html`];
-  const file = drawn.find(has);
-  if (file) return { file, status: 200 };
-  if (has('/+not-found.html')) return { file: '/+not-found.html', status: 404 };
-  return has('/index.html') ? { file: '/index.html', status: 200 } : null;
-}

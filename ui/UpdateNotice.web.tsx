@@ -2,7 +2,8 @@
 // painted and gone idle, from a script of its own, so Home's first render waits on nothing
 // more. A deployment the worker has fetched in the background waits: the open app keeps
 // running its own version until the visitor chooses "Reload", which switches the whole page
-// at once.
+// at once. A deployment that cannot be installed is said too: the app then comes from the
+// network, never held on the old version.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -10,6 +11,7 @@ import { colors } from '../theme/colors';
 import { Button } from './controls';
 import { Events, GuideScreen, News, WebcamsScreen } from './deferredScreens.web';
 import { PoliteNote } from './PoliteNote';
+import type { Deployment } from './serviceWorker.web';
 
 /** Runs `run` in the first idle turn after the page's load event and its next paint. */
 function whenSettled(run: () => void): () => void {
@@ -32,13 +34,18 @@ function whenSettled(run: () => void): () => void {
  */
 const screensFetched = () => Promise.allSettled([Events, News, WebcamsScreen, GuideScreen].map((screen) => screen.preload()));
 
+const TEXT: Record<Deployment, string> = {
+  ready: 'A new version is ready',
+  stale: 'A new version couldn’t be saved for offline use',
+};
+
 export function UpdateNotice() {
-  const [reload, setReload] = useState<(() => void) | null>(null);
+  const [notice, setNotice] = useState<{ deployment: Deployment; reload: () => void } | null>(null);
   useEffect(() => {
     let live = true;
     const cancel = whenSettled(() => {
       import('./serviceWorker.web').then(
-        ({ watchDeployments }) => live && watchDeployments((apply) => live && setReload(() => apply)),
+        ({ watchDeployments }) => live && watchDeployments((deployment, reload) => live && setNotice({ deployment, reload })),
         // The script did not come (the connection dropped): the app runs as it always did.
         () => undefined,
       );
@@ -49,11 +56,11 @@ export function UpdateNotice() {
     };
   }, []);
   return (
-    <View style={reload ? styles.bar : null} testID="update-notice">
+    <View style={notice ? styles.bar : null} testID="update-notice">
       <View style={styles.text}>
-        <PoliteNote text={reload ? 'A new version is ready' : null} />
+        <PoliteNote text={notice ? TEXT[notice.deployment] : null} />
       </View>
-      {reload ? <Button label="Reload" onPress={() => void screensFetched().then(reload)} /> : null}
+      {notice ? <Button label="Reload" onPress={() => void screensFetched().then(notice.reload)} /> : null}
     </View>
   );
 }

@@ -2,6 +2,9 @@
 // another screen, a wrong no leaves a second copy of the list in the tab's history.
 import { backToAddress } from './entryBeneath';
 
+// The browser build's history marks, which jest would otherwise take in their phone form.
+jest.mock('../links/entryMarks', () => jest.requireActual('../links/entryMarks.web'));
+
 const HERE = 'https://app.gullmeres.com/explore?section=eat&place=tide';
 const traverseTo = jest.fn(() => ({ committed: Promise.resolve(), finished: Promise.resolve() }));
 const w = globalThis as unknown as Record<string, unknown>;
@@ -21,6 +24,7 @@ beforeEach(() => {
 afterAll(() => {
   delete w.navigation;
   delete w.location;
+  delete w.history;
 });
 
 test.each([
@@ -46,11 +50,30 @@ test('parameters are compared as the address decodes them, whatever their spelli
   expect(backToAddress({ event: 'café night', picker: 'open' })).toBe(true);
 });
 
-test('with nothing beneath, or no Navigation API, nothing moves', () => {
+test('with nothing beneath, nothing moves', () => {
   const entries = [{ key: 'here', index: 0, url: HERE }];
   w.navigation = { currentEntry: entries[0], entries: () => entries, traverseTo };
   expect(backToAddress({ section: 'eat' })).toBe(false);
-  delete w.navigation;
-  expect(backToAddress({ section: 'eat' })).toBe(false);
   expect(traverseTo).not.toHaveBeenCalled();
+});
+
+describe('without the Navigation API, from the app’s own mark on the entry', () => {
+  const go = jest.fn();
+  const onEntry = (state: unknown) => {
+    delete w.navigation;
+    w.history = { state, go };
+  };
+  beforeEach(() => go.mockClear());
+
+  test.each([
+    ['pushed over the list’s address', true, { id: 'a', gullmereBeneath: 'https://app.gullmeres.com/explore?section=eat' }],
+    ['pushed over another list', false, { id: 'a', gullmereBeneath: 'https://app.gullmeres.com/explore?section=stay' }],
+    ['not pushed by the app (a shared link, a page load)', false, { id: 'a' }],
+    ['with no state at all', false, null],
+  ])('an entry %s: goes back %p', (_name, goes, state) => {
+    onEntry(state);
+    expect(backToAddress({ section: 'eat' }, { section: 'eat' })).toBe(goes);
+    expect(go).toHaveBeenCalledTimes(goes ? 1 : 0);
+    if (goes) expect(go).toHaveBeenCalledWith(-1);
+  });
 });

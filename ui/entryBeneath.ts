@@ -2,10 +2,15 @@
 // remember arriving at. After a reload, or on a page load of an app address typed over an
 // earlier one, the router knows only the current entry, yet the screen the visitor came
 // from is still the entry beneath, at its own address. The Navigation API names it (and
-// lists only this origin's entries); where the browser has no such API, nothing here is
-// known. Touches the window only when called, so importing it is safe anywhere, the phone
-// included (it has no Navigation API, so every answer there is "not known").
+// lists only this origin's entries). Where the browser has no such API (WebKitGTK, the
+// older Safari many iPhones still run), an entry the app pushed names the entry beneath
+// (its mark, written by links/entryMarks.web.ts); any other entry came from outside the
+// app, or from a page load the app cannot see past, and nothing is known. Touches the
+// window only when called, so importing it is safe anywhere, the phone included (every
+// answer there is "not known").
 import { router } from 'expo-router';
+
+import { markedBeneath } from '../links/entryMarks';
 
 type Entry = { key: string; index: number; url: string | null };
 type Traversal = { committed: Promise<unknown>; finished: Promise<unknown> };
@@ -14,8 +19,11 @@ type NavigationApi = { currentEntry: Entry | null; entries(): Entry[]; traverseT
 export type EntryBeneath = {
   /** The entry's address, when the browser tells it. */
   url: string | null;
-  /** Moves to it, in one step however many entries lie between. */
-  go(): void;
+  /**
+   * Moves to it, in one step however many entries lie between: `stepsAbove` says how many
+   * entries a framed page added above the current one, for a browser that counts them.
+   */
+  go(stepsAbove?: number): void;
 };
 
 function navigationApi(): NavigationApi | undefined {
@@ -30,7 +38,10 @@ function navigationApi(): NavigationApi | undefined {
  */
 export function entryBeneath(): EntryBeneath | null | undefined {
   const navigation = navigationApi();
-  if (!navigation) return undefined;
+  if (!navigation) {
+    const url = markedBeneath();
+    return url === undefined ? undefined : { url, go: (stepsAbove = 0) => window.history.go(-(stepsAbove + 1)) };
+  }
   const current = navigation.currentEntry;
   const beneath = current && current.index > 0 ? navigation.entries()[current.index - 1] : undefined;
   if (!beneath) return null;
@@ -76,14 +87,12 @@ export function backToAddress(params: Readonly<Record<string, string>>, implied:
 
 /**
  * Leaves the current screen for the entry beneath it, in one move past the `stepsAbove`
- * entries a framed page added on top of the screen's own; with nothing of the app beneath,
- * for Home. Where the browser cannot name the entry beneath, the tab's history length has
- * to do.
+ * entries a framed page added on top of the screen's own. With nothing of the app beneath,
+ * or nothing known of it, for Home in the current entry's place: never a step back that
+ * could leave the app (the tab's history length counts other sites' pages too).
  */
 export function leaveForEntryBeneath(stepsAbove = 0): void {
   const beneath = entryBeneath();
-  if (beneath) beneath.go();
-  else if (beneath === null) router.replace('/');
-  else if (router.canGoBack() || window.history.length > stepsAbove + 1) window.history.go(-(stepsAbove + 1));
+  if (beneath) beneath.go(stepsAbove);
   else router.replace('/');
 }

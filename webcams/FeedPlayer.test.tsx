@@ -3,6 +3,13 @@ import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
 
 import { lastPlayer, players, resetPlayers, startPlayersIn } from '../testing/mocks/video';
 import { FeedPlayer } from './FeedPlayer';
+import { feedStream, liveRoute } from './playback';
+
+jest.mock('./playback', () => ({
+  ...jest.requireActual('./playback'),
+  liveRoute: jest.fn(() => 'native'),
+  feedStream: jest.fn(),
+}));
 
 const LIVE = 'https://cams.gullmeres.com/app-cams.php?native_hls=1&cam=pier-east&file=index.m3u8';
 const AD = 'https://cams.gullmeres.com/media/salt-taffy.mp4';
@@ -48,6 +55,7 @@ describe('the live stream', () => {
       surfaceType: 'textureView',
       nativeControls: true,
       fullscreenOptions: { enable: true },
+      playsInline: true,
     });
 
     const unmute = screen.getByRole('button', { name: 'Unmute' });
@@ -86,6 +94,67 @@ describe('the live stream', () => {
   });
 });
 
+describe('a live stream fed to the browser’s video element by a script', () => {
+  /** A feed whose script arrives when the test says, and whose give-up the test can raise. */
+  function feed() {
+    const controls = { attach: () => {}, refuse: (_e: Error) => {}, giveUp: () => {}, stop: jest.fn() };
+    jest.mocked(liveRoute).mockReturnValue('fed');
+    jest.mocked(feedStream).mockImplementation((_frame, _uri, failed) => {
+      controls.giveUp = failed;
+      const ready = new Promise<void>((resolve, reject) => {
+        controls.attach = resolve;
+        controls.refuse = reject;
+      });
+      return { ready, stop: controls.stop };
+    });
+    return controls;
+  }
+  beforeEach(() => jest.mocked(feedStream).mockReset());
+  afterEach(() => jest.mocked(liveRoute).mockReturnValue('native'));
+
+  test('the player gets no address; it plays once the feed is attached, and the feed stops with it', async () => {
+    const stream = feed();
+    const { unmount } = render(<FeedPlayer uri={LIVE} sponsor={false} failed={jest.fn()} />);
+    const player = lastPlayer();
+    expect(player.source).toBeNull();
+    expect(feedStream).toHaveBeenCalledWith(expect.anything(), LIVE, expect.any(Function));
+    expect(player).toMatchObject({ muted: true, playing: false });
+    await act(async () => stream.attach());
+    expect(player.playing).toBe(true);
+    unmount();
+    expect(stream.stop).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['its script cannot load', (s: ReturnType<typeof feed>) => s.refuse(new Error('offline'))],
+    ['the stream gives up', (s: ReturnType<typeof feed>) => (s.attach(), s.giveUp())],
+  ])('when %s it fails once, as a player error would', async (_, happen) => {
+    const stream = feed();
+    const failed = jest.fn();
+    render(<FeedPlayer uri={LIVE} sponsor={false} failed={failed} />);
+    await act(async () => happen(stream));
+    act(() => lastPlayer().setStatus('error'));
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  test('a feed that gives up after the player is gone reports nothing', async () => {
+    const stream = feed();
+    const failed = jest.fn();
+    const { unmount } = render(<FeedPlayer uri={LIVE} sponsor={false} failed={failed} />);
+    unmount();
+    await act(async () => stream.refuse(new Error('late')));
+    stream.giveUp();
+    expect(failed).not.toHaveBeenCalled();
+  });
+
+  test('a sponsor video is never fed', () => {
+    feed();
+    render(<FeedPlayer uri={AD} sponsor failed={jest.fn()} />);
+    expect(lastPlayer().source).toEqual({ uri: AD, contentType: 'progressive' });
+    expect(feedStream).not.toHaveBeenCalled();
+  });
+});
+
 describe('a sponsor video', () => {
   test('plays the file with sound, reports every quarter second, and has no controls or mute button', () => {
     const { player } = sponsorPlayer();
@@ -95,6 +164,7 @@ describe('a sponsor video', () => {
     expect(screen.getByTestId('video-view').props).toMatchObject({
       nativeControls: false,
       fullscreenOptions: { enable: false },
+      playsInline: true,
     });
     expect(screen.queryByRole('button')).toBeNull();
   });

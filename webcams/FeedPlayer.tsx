@@ -4,7 +4,7 @@ import { ActivityIndicator, AppState, Platform, Pressable, StyleSheet, View } fr
 
 import { colors } from '../theme/colors';
 import { Button } from '../ui/controls';
-import { startPlayback } from './playback';
+import { feedStream, liveRoute, startPlayback } from './playback';
 import { PlayerLogic, startPosition, type PositionRef } from './playerLogic';
 
 export type SponsorVisit = { name: string; open: () => void };
@@ -34,13 +34,17 @@ function applyMute(player: VideoPlayer, muted: boolean): void {
  */
 export function FeedPlayer({ uri, sponsor, failed, finished, countdown, positionRef, visit }: FeedPlayerProps) {
   const [start] = useState(() => startPosition(sponsor, positionRef));
-  const player = useVideoPlayer({ uri, contentType: sponsor ? 'progressive' : 'hls' }, (created) => {
+  // A live stream the browser's video element cannot play itself is fed to it by a
+  // script: the player then gets no address of its own, which the element would refuse.
+  const [fed] = useState(() => !sponsor && liveRoute() === 'fed');
+  const playAfterMount = PLAY_AFTER_MOUNT || fed;
+  const player = useVideoPlayer(fed ? null : { uri, contentType: sponsor ? 'progressive' : 'hls' }, (created) => {
     created.muted = !sponsor;
     if (sponsor) {
       created.timeUpdateEventInterval = 0.25;
       if (start > 0) created.currentTime = start;
     }
-    if (!PLAY_AFTER_MOUNT) created.play();
+    if (!playAfterMount) created.play();
   });
   const [logic] = useState(() => new PlayerLogic(sponsor, { failed, finished, countdown }, positionRef));
   const [status, setStatus] = useState<VideoPlayerStatus>(() => player.status);
@@ -73,10 +77,18 @@ export function FeedPlayer({ uri, sponsor, failed, finished, countdown, position
   }, [player, logic]);
 
   useEffect(() => {
-    if (!PLAY_AFTER_MOUNT) return undefined;
+    if (!playAfterMount) return undefined;
     let shown = true;
+    // A stream that cannot be fed fails as a player error would.
+    const streamFailed = () => {
+      if (shown) logic.statusChanged('error');
+    };
     // The view (a child) has mounted its video element by the time this runs.
-    void startPlayback(player, frame.current, start, () => shown).then((outcome) => {
+    const stream = fed ? feedStream(frame.current, uri, streamFailed) : null;
+    const attached = stream ? stream.ready.then(() => true, () => (streamFailed(), false)) : Promise.resolve(true);
+    void attached.then(async (go) => {
+      if (!go || !shown) return;
+      const outcome = await startPlayback(player, frame.current, start, () => shown);
       if (!shown) return;
       // Sound was refused: the video plays muted, and the button below gives sound back.
       if (outcome === 'muted') setMuted(true);
@@ -84,8 +96,9 @@ export function FeedPlayer({ uri, sponsor, failed, finished, countdown, position
     });
     return () => {
       shown = false;
+      stream?.stop();
     };
-  }, [player, start, logic]);
+  }, [player, start, logic, playAfterMount, fed, uri]);
 
   useEffect(() => {
     applyMute(player, muted);
@@ -110,6 +123,9 @@ export function FeedPlayer({ uri, sponsor, failed, finished, countdown, position
         nativeControls={!sponsor}
         fullscreenOptions={{ enable: !sponsor }}
         allowsPictureInPicture={false}
+        // An iPhone would otherwise take the video into its own full-screen player, over
+        // the countdown, the sponsor's link and the mute button.
+        playsInline
       />
       {visit ? (
         <Pressable

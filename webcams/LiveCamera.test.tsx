@@ -8,11 +8,13 @@ import { lastPlayer, players, resetPlayers } from '../testing/mocks/video';
 import { startCamera, type Camera } from './client';
 import { kiteLoft, saltTaffy, sessionFor } from './fixtures/sessions';
 import { LiveCamera } from './LiveCamera';
+import { liveRoute } from './playback';
 import { sponsorCounters } from './viewerLogic';
 
 jest.mock('expo-router', () => ({ useIsFocused: jest.requireActual('../testing/focus').useIsFocused }));
 jest.mock('../links/launch', () => ({ launch: jest.fn() }));
 jest.mock('./client', () => ({ ...jest.requireActual('./client'), startCamera: jest.fn() }));
+jest.mock('./playback', () => ({ ...jest.requireActual('./playback'), liveRoute: jest.fn(() => 'native') }));
 
 const pier: Camera = {
   id: 'pier-east',
@@ -209,6 +211,17 @@ test('a live stream that fails asks to reconnect', async () => {
   expect(screen.getByText('The camera couldn’t play. Try reconnecting.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Reconnect' })).toBeTruthy();
   expect(lastPlayer().released).toBe(true);
+});
+
+test('in a browser that cannot play live video the sponsor plays, then the sheet says so without “Reconnect”', async () => {
+  jest.mocked(liveRoute).mockReturnValueOnce('none');
+  await openCamera(sessionFor('pier-east', 600, { ads: [saltTaffy] }));
+  expect(screen.getByText('Sponsor message')).toBeTruthy();
+  act(() => lastPlayer().end());
+  expect(screen.getByText('This browser can’t play live video.')).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Reconnect' })).toBeNull();
+  expect(screen.queryByTestId('video-view')).toBeNull();
+  expect(players).toHaveLength(1);
 });
 
 test('a renewal with the same address keeps the player; a new address starts a new one', async () => {

@@ -14,7 +14,8 @@ import { ShareButton } from '../ui/ShareButton';
 import { join, s } from '../ui/styles';
 import type { Camera, SponsorAd } from './client';
 import { FeedPlayer, type SponsorVisit } from './FeedPlayer';
-import { CameraViewer, stage, type ViewerState } from './viewerLogic';
+import { liveRoute } from './playback';
+import { CameraViewer, NO_LIVE_VIDEO, stage, type ViewerState } from './viewerLogic';
 
 export type LiveCameraProps = { camera: Camera; close: () => void };
 
@@ -32,7 +33,7 @@ function visitFor(sponsor: SponsorAd): SponsorVisit | undefined {
  */
 export function LiveCamera({ camera, close }: LiveCameraProps) {
   const focused = useIsFocused();
-  const [viewer] = useState(() => new CameraViewer(camera.id));
+  const [viewer] = useState(() => new CameraViewer(camera.id, { playsLive: liveRoute() !== 'none' }));
   const state = useSyncExternalStore(viewer.subscribe, viewer.getState);
   useReturnFocus();
   usePageTitle(pageTitle(camera.title), 'sheet');
@@ -130,6 +131,8 @@ function Sheet({
               <Text style={s.detail}>Sound starts muted. Use the player controls for full screen.</Text>
             </>
           ) : null}
+          {/* Reconnecting would not help: no stream can play in this browser. */}
+          {shown === 'unplayable' ? <Text style={s.body}>{NO_LIVE_VIDEO}</Text> : null}
         </ScrollView>
       )}
     </>

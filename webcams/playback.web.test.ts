@@ -1,7 +1,28 @@
 /** @jest-environment jsdom */
 import type { VideoPlayer } from 'expo-video';
+import type StreamPlayer from 'hls.js';
 
-import { startPlayback } from './playback.web';
+import { feedStream, liveRoute, startPlayback } from './playback.web';
+
+/** hls.js as far as the app drives it: a player per stream, its handlers, what it was asked. */
+const hlsPlayers: FakeHls[] = [];
+class FakeHls {
+  static Events = { ERROR: 'hlsError' };
+  readonly handlers = new Map<string, (event: string, data: { fatal: boolean }) => void>();
+  readonly attachMedia = jest.fn();
+  readonly loadSource = jest.fn();
+  readonly destroy = jest.fn();
+  constructor(readonly config: Record<string, unknown>) {
+    hlsPlayers.push(this);
+  }
+  on(event: string, handler: (event: string, data: { fatal: boolean }) => void) {
+    this.handlers.set(event, handler);
+  }
+  raise(fatal: boolean) {
+    this.handlers.get(FakeHls.Events.ERROR)?.(FakeHls.Events.ERROR, { fatal });
+  }
+}
+const loadHls = () => Promise.resolve({ default: FakeHls as unknown as typeof StreamPlayer });
 
 /** The browser player as far as starting goes: its mute reaches the element, as it does there. */
 function fakePlayer(video?: HTMLVideoElement) {
@@ -75,4 +96,67 @@ test.each([
   await startPlayback(player, kind === 'empty' ? document.createElement('div') : null, 0);
   expect(player.play).toHaveBeenCalledTimes(1);
   expect(player.currentTime).toBe(0);
+});
+
+describe('the route a live stream takes', () => {
+  const scope = globalThis as { MediaSource?: unknown; ManagedMediaSource?: unknown };
+  const kept = { MediaSource: scope.MediaSource, ManagedMediaSource: scope.ManagedMediaSource };
+  afterEach(() => {
+    jest.restoreAllMocks();
+    Object.assign(scope, kept);
+  });
+
+  const mse = (avc: boolean) => ({ isTypeSupported: (type: string) => avc && type.startsWith('video/mp4; codecs="avc1') });
+  test.each([
+    ['the element plays HLS itself', 'native', 'maybe', { MediaSource: mse(true) }],
+    ['no HLS, Media Source Extensions with H.264', 'fed', '', { MediaSource: mse(true) }],
+    ['no HLS, only the managed Media Source', 'fed', '', { ManagedMediaSource: mse(true) }],
+    ['no HLS, Media Source Extensions without H.264', 'none', '', { MediaSource: mse(false) }],
+    ['neither', 'none', '', {}],
+  ])('%s: %s', (_, route, hls, sources) => {
+    jest
+      .spyOn(HTMLMediaElement.prototype, 'canPlayType')
+      .mockImplementation((type) => (type === 'application/vnd.apple.mpegurl' ? (hls as CanPlayTypeResult) : ''));
+    Object.assign(scope, { MediaSource: undefined, ManagedMediaSource: undefined }, sources);
+    expect(liveRoute()).toBe(route);
+  });
+});
+
+describe('a stream fed by hls.js', () => {
+  const URI = 'https://cams.gullmeres.com/app-cams.php?native_hls=1&cam=pier-east&file=index.m3u8';
+  beforeEach(() => {
+    hlsPlayers.length = 0;
+  });
+
+  test('is attached to the frame’s video element, on the page, and given up once it is fatal', async () => {
+    const { frame, video } = frameWithVideo(() => null);
+    const failed = jest.fn();
+    const stream = feedStream(frame, URI, failed, loadHls);
+    await stream.ready;
+    const [hls] = hlsPlayers;
+    expect(hls.config).toMatchObject({ enableWorker: false });
+    expect(hls.attachMedia).toHaveBeenCalledWith(video);
+    expect(hls.loadSource).toHaveBeenCalledWith(URI);
+    hls.raise(false);
+    expect(failed).not.toHaveBeenCalled();
+    hls.raise(true);
+    expect(failed).toHaveBeenCalledTimes(1);
+    stream.stop();
+    expect(hls.destroy).toHaveBeenCalledTimes(1);
+    hls.raise(true);
+    expect(failed).toHaveBeenCalledTimes(1);
+  });
+
+  test('stopped before its script arrives, it makes no player', async () => {
+    const { frame } = frameWithVideo(() => null);
+    const stream = feedStream(frame, URI, jest.fn(), loadHls);
+    stream.stop();
+    await stream.ready;
+    expect(hlsPlayers).toHaveLength(0);
+  });
+
+  test('a frame without a video element fails it', async () => {
+    await expect(feedStream(document.createElement('div'), URI, jest.fn(), loadHls).ready).rejects.toThrow('no video element');
+    expect(hlsPlayers).toHaveLength(0);
+  });
 });

@@ -386,3 +386,36 @@ describe('sponsors', () => {
     });
   });
 });
+
+describe('where no live video can play', () => {
+  function openUnplayable() {
+    const viewer = new CameraViewer('pier-east', { startCamera: service.startCamera, counters, playsLive: false });
+    viewers.push(viewer);
+    viewer.open();
+    return viewer;
+  }
+
+  test('the sponsor still plays first; then the viewer says so and keeps no session alive', async () => {
+    const viewer = openUnplayable();
+    await settle();
+    await answer(sessionFor('pier-east', 100, { ads: [saltTaffy] }));
+    expect(stage(viewer.getState())).toBe('sponsor');
+    // Even a sponsor that ends as the session lapses asks for no fresh one.
+    await settle(60_000);
+    viewer.sponsorFinished();
+    expect(stage(viewer.getState())).toBe('unplayable');
+    await settle(600_000);
+    expect(service.startCamera).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  test('a session request that fails is still a failure to reconnect from', async () => {
+    const viewer = openUnplayable();
+    await settle();
+    await fail();
+    expect(stage(viewer.getState())).toBe('error');
+    viewer.reconnect();
+    await answer();
+    expect(stage(viewer.getState())).toBe('unplayable');
+  });
+});

@@ -9,6 +9,7 @@ import {
 
 export const LOAD_FAILED = 'Couldn’t load this camera.';
 export const LIVE_FAILED = 'The camera couldn’t play. Try reconnecting.';
+export const NO_LIVE_VIDEO = 'This browser can’t play live video.';
 
 const MIN_RENEWAL_MS = 30_000;
 const RENEW_BEFORE_EXPIRY_MS = 60_000;
@@ -41,9 +42,11 @@ export type ViewerState = {
   busy: boolean;
   /** A sponsor ended on a session about to lapse: the live player waits for a fresh one. */
   handover: boolean;
+  /** Whether live video can play here at all (a browser may have no way to play it). */
+  playsLive: boolean;
 };
 
-export type Stage = 'sponsor' | 'loading' | 'error' | 'live' | 'empty';
+export type Stage = 'sponsor' | 'loading' | 'error' | 'live' | 'unplayable' | 'empty';
 
 /** What the sheet's body shows for a state. */
 export function stage(state: ViewerState): Stage {
@@ -51,7 +54,7 @@ export function stage(state: ViewerState): Stage {
   if (state.busy) return 'loading';
   if (state.error !== '') return 'error';
   if (state.handover) return 'loading';
-  if (state.session) return 'live';
+  if (state.session) return state.playsLive ? 'live' : 'unplayable';
   return 'empty';
 }
 
@@ -81,6 +84,8 @@ export type ViewerDeps = {
   startCamera?: (id: string) => Promise<CameraSession>;
   clock?: Clock;
   counters?: SponsorCounters;
+  /** False where no live video can play: the viewer says so instead, after any sponsor. */
+  playsLive?: boolean;
 };
 
 const INITIAL: ViewerState = {
@@ -90,6 +95,7 @@ const INITIAL: ViewerState = {
   error: '',
   busy: true,
   handover: false,
+  playsLive: true,
 };
 
 /**
@@ -100,7 +106,7 @@ export class CameraViewer {
   /** The sponsor video's position in seconds; outlives the sponsor player. */
   readonly position = { current: 0 };
 
-  private state = INITIAL;
+  private state: ViewerState;
   private readonly listeners = new Set<() => void>();
   private readonly start: (id: string) => Promise<CameraSession>;
   private readonly clock: Clock;
@@ -118,6 +124,7 @@ export class CameraViewer {
     this.start = deps.startCamera ?? ((id) => requestSession(id));
     this.clock = deps.clock ?? systemClock;
     this.counters = deps.counters ?? sponsorCounters;
+    this.state = { ...INITIAL, playsLive: deps.playsLive ?? true };
   }
 
   getState = (): ViewerState => this.state;
@@ -197,11 +204,11 @@ export class CameraViewer {
     }
   }
 
-  /** Called whenever the session or the sponsor changes. */
+  /** Called whenever the session or the sponsor changes. No picture here, nothing to keep up. */
   private scheduleRenewal(): void {
     this.cancel('renewTimer');
-    const { session, sponsor } = this.state;
-    if (!this.opened || !session || sponsor) return;
+    const { session, sponsor, playsLive } = this.state;
+    if (!this.opened || !session || sponsor || !playsLive) return;
     this.renewTimer = this.clock.setTimeout(() => {
       this.renewTimer = null;
       this.request(true);
@@ -255,7 +262,7 @@ export class CameraViewer {
     // once rather than hand the live player an address about to lapse.
     const lapsing = session !== null && session.expires * 1000 - now <= RENEW_BEFORE_EXPIRY_MS;
     this.update({ sponsor: null });
-    if (lapsing) this.handOver();
+    if (lapsing && this.state.playsLive) this.handOver();
     else this.scheduleRenewal();
   }
 
