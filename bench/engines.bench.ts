@@ -1,9 +1,8 @@
 // A camera visit in each engine (Chromium, Firefox ESR, WebKitGTK), from a fresh page:
 // the camera's own address opened, its sponsor, then ten seconds of the live picture (or
 // of the notice an engine that cannot play it shows). Counted at the stand-in: every body
-// byte it sends for the visit, split into the scripts the page loads (each by name, so a
-// script that loads only in some engines shows only there), the offline worker's own
-// downloads, camera media, and the rest.
+// byte it sends for the visit, split into the scripts the page ran (each by name, so a
+// script that loads only in some engines shows only there), camera media, and the rest.
 import path from 'node:path';
 
 import { chromium } from '@playwright/test';
@@ -25,31 +24,39 @@ const LIVE_SECONDS = 10;
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 
-type Tally = { scripts: Map<string, number>; worker: number; media: number; other: number; total: number };
+type Tally = { scripts: [string, number][]; media: number; rest: number; total: number };
 
-function tally(exchanges: Exchange[], hosts: { app: string; cams: string }): Tally {
-  const t: Tally = { scripts: new Map(), worker: 0, media: 0, other: 0, total: 0 };
-  for (const e of exchanges) {
-    const dest = String(e.headers['sec-fetch-dest'] ?? '');
-    t.total += e.bytes;
-    if (e.host === hosts.app && dest === 'script') {
-      const name = path.basename(e.path).replace(/-[0-9a-f]{32}\.js$/, '.js');
-      t.scripts.set(name, (t.scripts.get(name) ?? 0) + e.bytes);
-    } else if (e.host === hosts.app && (dest === 'empty' || dest === 'serviceworker')) t.worker += e.bytes;
-    else if (e.host === hosts.cams && (e.path === '/app-cams.php' || e.path.startsWith('/media/'))) t.media += e.bytes;
-    else t.other += e.bytes;
-  }
-  return t;
+/**
+ * The visit's bytes: the scripts the page ran (its own record of them, each counted once
+ * at the size the stand-in sent it, whoever fetched it: an engine may route it through the
+ * worker), camera media, and the rest, the worker's copy of the build included.
+ */
+function tally(exchanges: Exchange[], ran: string[], hosts: { app: string; cams: string }): Tally {
+  const total = exchanges.reduce((n, e) => n + e.bytes, 0);
+  const media = exchanges.filter((e) => e.host === hosts.cams && (e.path === '/app-cams.php' || e.path.startsWith('/media/'))).reduce((n, e) => n + e.bytes, 0);
+  const scripts = [...new Set(ran)].map((file): [string, number] => [
+    path.basename(file).replace(/-[0-9a-f]{32}\.js$/, '.js'),
+    Math.max(0, ...exchanges.filter((e) => e.host === hosts.app && e.path === file).map((e) => e.bytes)),
+  ]);
+  scripts.sort((a, b) => b[1] - a[1]);
+  return { scripts, media, rest: total - media - scripts.reduce((n, [, b]) => n + b, 0), total };
 }
 
 /** Opens the camera, lets the sponsor play out and ten seconds more pass; says how it ended. */
-async function visit(road: Road): Promise<string> {
+async function visit(road: Road): Promise<{ outcome: string; ran: string[] }> {
   await road.open(`/webcams?camera=${CAMERAS[0].id}`);
   await road.text('Sponsor message').visible();
   await road.text('Sponsor message').gone(40_000);
   await new Promise((r) => setTimeout(r, LIVE_SECONDS * 1000));
-  if (await road.text(CANNOT_PLAY).count()) return `sponsor, then “${await road.text(CANNOT_PLAY).readText()}”`;
-  return (await road.text(LIVE_NOTE).count()) ? 'sponsor, then live' : 'sponsor, then neither live nor a notice';
+  const ran = await road.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name))
+      .filter((u) => u.origin === location.origin && u.pathname.endsWith('.js'))
+      .map((u) => u.pathname),
+  );
+  if (await road.text(CANNOT_PLAY).count()) return { outcome: `sponsor, then “${await road.text(CANNOT_PLAY).readText()}”`, ran };
+  return { outcome: (await road.text(LIVE_NOTE).count()) ? 'sponsor, then live' : 'sponsor, then neither live nor a notice', ran };
 }
 
 async function main() {
@@ -89,13 +96,12 @@ async function main() {
       const seen: Exchange[] = [];
       const stop = standin.watch((e) => seen.push(e));
       try {
-        const outcome = await visit(new Road(driver, `${standin.settings.appOrigin}/`));
+        const { outcome, ran } = await visit(new Road(driver, `${standin.settings.appOrigin}/`));
         stop();
-        const t = tally(seen, hosts);
-        const scripts = [...t.scripts].sort((a, b) => b[1] - a[1]);
-        const scriptBytes = scripts.reduce((n, [, b]) => n + b, 0);
+        const t = tally(seen, ran, hosts);
+        const scriptBytes = t.scripts.reduce((n, [, b]) => n + b, 0);
         console.log(
-          `camera visit in ${engine} (${outcome}, ${LIVE_SECONDS} s more): ${kb(t.total)} in all; scripts ${kb(scriptBytes)} (${scripts.map(([n, b]) => `${n} ${kb(b)}`).join(', ')}); the offline worker's downloads ${kb(t.worker)}; camera media ${kb(t.media)}; the rest ${kb(t.other)}`,
+          `camera visit in ${engine} (${outcome}, ${LIVE_SECONDS} s more): ${kb(t.total)} in all; the scripts the page ran ${kb(scriptBytes)} (${t.scripts.map(([n, b]) => `${n} ${kb(b)}`).join(', ')}); camera media ${kb(t.media)}; the rest, the offline worker's copy of the build included, ${kb(t.rest)}`,
         );
       } finally {
         stop();

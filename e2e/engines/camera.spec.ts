@@ -1,4 +1,5 @@
-// A live camera, in every engine: the sponsor plays, then the live picture.
+// A live camera, in every engine: the sponsor plays, then the live picture (through
+// hls.js where the video element takes no HLS: Firefox, WebKitGTK).
 import { CAMERAS } from '../../server/cameras';
 import { expect, test } from './fixtures';
 import type { Road } from './road';
@@ -15,8 +16,6 @@ async function advancing(road: Road, what: string) {
 }
 
 test.describe('Live camera', () => {
-  test.fail(({ engine }) => engine !== 'chromium', 'no HLS in this engine’s video element: the live picture waits for the hls.js fallback');
-
   test('a camera opens on its sponsor, then the live picture plays', async ({ road }) => {
     test.setTimeout(60_000);
     await road.open('/webcams');
