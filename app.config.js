@@ -50,6 +50,30 @@ function withoutBareScheme(config) {
   });
 }
 
+// Data extraction rules for Android 12 and later (scripts/android-backup.js): the manifest
+// names them, and the rules file is written into the generated project's resources.
+function withNoDataExtraction(config) {
+  const fs = require('node:fs');
+  const path = require('node:path');
+  const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+  const { RULES_NAME, rulesXml } = require('./scripts/android-backup');
+  const named = withAndroidManifest(config, (mod) => {
+    for (const application of mod.modResults.manifest.application ?? []) {
+      application.$['android:dataExtractionRules'] = `@xml/${RULES_NAME}`;
+    }
+    return mod;
+  });
+  return withDangerousMod(named, [
+    'android',
+    (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      fs.mkdirSync(dir, { recursive: true });
+      fs.writeFileSync(path.join(dir, `${RULES_NAME}.xml`), rulesXml());
+      return mod;
+    },
+  ]);
+}
+
 // The development client opens on `SCHEME://expo-development-client/?url=DEV-SERVER`. That
 // filter goes into the debug builds' manifests only, so a release build answers no link but
 // the four tabs. (The client's own generated `exp+slug` scheme is turned off in app.json for
@@ -98,10 +122,12 @@ module.exports = ({ config }) => {
   const appOrigin = checkOrigin('EXPO_PUBLIC_APP_ORIGIN', process.env.EXPO_PUBLIC_APP_ORIGIN || DEFAULT_APP_ORIGIN);
   // Written into the web export's App Links file; refused here, before anything is bundled.
   checkFingerprints(process.env.ANDROID_CERT_SHA256);
-  return withDevClientLinkInDebug(
-    withoutBareScheme({
-      ...config,
-      android: { ...config.android, intentFilters: linkFilters(appOrigin, config.scheme) },
-    }),
+  return withNoDataExtraction(
+    withDevClientLinkInDebug(
+      withoutBareScheme({
+        ...config,
+        android: { ...config.android, intentFilters: linkFilters(appOrigin, config.scheme) },
+      }),
+    ),
   );
 };

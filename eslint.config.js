@@ -35,7 +35,7 @@ module.exports = defineConfig([
   },
   {
     // Scripts that run under plain Node rather than in the bundle.
-    files: ['bench/**/*.js', 'scripts/**/*.js', 'server/**/*.js', '*.config.js', 'buildSettings.js'],
+    files: ['bench/**/*.js', 'scripts/**/*.js', 'server/**/*.js', '*.config.js', 'buildSettings.js', 'browserFeatures.js'],
     languageOptions: { globals: { __dirname: 'readonly', __filename: 'readonly' } },
   },
   {

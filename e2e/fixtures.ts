@@ -137,11 +137,11 @@ export async function sheetsSettled(page: Page): Promise<void> {
 }
 
 /**
- * The link viewer's host label for `host`: the host itself while the first page loads,
- * then (in the browser, which cannot see where the frame's page went) where it was opened.
+ * The link viewer's host label for `host`: in the browser, which cannot see where the
+ * frame's page went, only where it was opened, from the first moment.
  */
 export function viewerHost(host: string): RegExp {
-  return new RegExp(`^(Opened from\\s)?${host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+  return new RegExp(`^Opened from\\s${host.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 }
 
 /** Explore at a shop with a plain secure website, its sheet open; resolves with the shop's title. */

@@ -1,7 +1,10 @@
 // The browser build's own Content-Security-Policy and the headers its host sends. Every
 // other road runs under the same policy and fails on any violation (fixtures.ts); here
 // the policy is shown to be there and to bite.
+import { APP_FEATURES, POLICY_FEATURES } from '../browserFeatures';
 import { expect, openApp, test, type CspViolation } from './fixtures';
+
+type FeaturePolicy = { features(): string[]; allowedFeatures(): string[] };
 
 /** Takes the violations a step is expected to cause out of the list the fixture checks. */
 function taken(violations: CspViolation[]): CspViolation[] {
@@ -25,6 +28,34 @@ test.describe('Content-Security-Policy', () => {
     // A deep link gets the app shell with the same headers.
     const deep = await page.goto(new URL('/explore', standin.appUrl).href);
     expect(deep!.headers()['content-security-policy']).toBe(headers['content-security-policy']);
+  });
+
+  test('the app host keeps to HTTPS, a window of its own and the few features the app uses', async ({ page, standin }) => {
+    const problems: string[] = [];
+    page.on('console', (m) => {
+      if (/permissions.policy|feature/i.test(m.text())) problems.push(m.text());
+    });
+    const response = await page.goto(new URL('/explore', standin.appUrl).href);
+    const headers = response!.headers();
+    expect(headers['strict-transport-security']).toBe('max-age=63072000; includeSubDomains');
+    expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+    await expect(page.getByTestId('explore-screen')).toBeVisible();
+    const policy = await page.evaluate(() => {
+      const fp = (document as unknown as { featurePolicy: FeaturePolicy }).featurePolicy;
+      return { known: fp.features(), allowed: fp.allowedFeatures() };
+    });
+    // Every feature this browser knows is on the list the header denies (web-share, which
+    // the app uses, keeps its default: only this page's own origin).
+    expect(policy.known.filter((feature) => !POLICY_FEATURES.includes(feature) && feature !== 'web-share')).toEqual([]);
+    expect(policy.allowed.filter((feature) => feature !== 'web-share').sort()).toEqual([...APP_FEATURES].sort());
+    expect(problems).toEqual([]);
+    // The export's rules for its host are not served.
+    const rules = await page.evaluate(async () => {
+      const reply = await fetch('/_headers', { cache: 'no-store' });
+      return { status: reply.status, text: await reply.text() };
+    });
+    expect(rules.status).toBe(404);
+    expect(rules.text).not.toContain('Cache-Control');
   });
 
   test('an injected script, eval and a request to another origin are refused and reported', async ({ page, standin, cspViolations }) => {

@@ -4,10 +4,14 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 
 import { expect, openApp, openInNewPage, test, type StandinControl } from './fixtures';
 
+/** A page of another site, where the road reads the clipboard: the app's own policy denies it reading. */
+const READER = 'https://clipboard-reader.example.net/';
+
 // The browser here has no share sheet of its own, so Share copies the address; make sure
 // of it, so the road is the same on a browser that has one.
 async function clipboardOnly(context: BrowserContext, standin: StandinControl) {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(standin.appUrl).origin });
+  await context.grantPermissions(['clipboard-write'], { origin: new URL(standin.appUrl).origin });
+  await context.grantPermissions(['clipboard-read'], { origin: new URL(READER).origin });
   await context.addInitScript(() => {
     delete (Navigator.prototype as { share?: unknown }).share;
   });
@@ -19,7 +23,12 @@ async function share(page: Page, where: Locator): Promise<string> {
   const note = where.getByText('Link copied', { exact: true });
   await expect(note).toBeVisible();
   await expect(note).toHaveAttribute('aria-live', 'polite');
-  return page.evaluate(() => navigator.clipboard.readText());
+  const reader = await page.context().newPage();
+  await reader.goto(READER);
+  const copied = await reader.evaluate(() => navigator.clipboard.readText());
+  await reader.close();
+  await page.bringToFront();
+  return copied;
 }
 
 test.describe('Share and open', () => {

@@ -71,13 +71,20 @@ describe('expiry', () => {
   });
 });
 
-test(`the jar keeps at most ${MAX_COOKIES} cookies, making room with the one expiring soonest`, () => {
-  const lines = Array.from({ length: MAX_COOKIES }, (_, i) => `c${i}=1`);
-  const jar = jarWith(['short=1; Max-Age=10', ...lines]);
-  const sent = jar.header(GUIDE, NOW).split('; ');
+test(`the jar keeps at most ${MAX_COOKIES} cookies: those it holds stay, a new one waits for room`, () => {
+  const names = (header: string) => header.split('; ').map((pair) => pair.split('=')[0]);
+  const jar = jarWith(['visitor=1; Max-Age=10']);
+  jar.store(GUIDE, Array.from({ length: MAX_COOKIES }, (_, i) => `c${i}=1`), NOW + 1);
+  const sent = names(jar.header(GUIDE, NOW + 1));
   expect(sent).toHaveLength(MAX_COOKIES);
-  expect(sent).not.toContain('short=1');
-  expect(sent).toContain(`c${MAX_COOKIES - 1}=1`);
+  expect(sent[0]).toBe('visitor');
+  expect(sent).not.toContain(`c${MAX_COOKIES - 1}`);
+  // A cookie it holds can still be set again; a new one comes in once one has expired.
+  jar.store(GUIDE, ['visitor=2; Max-Age=10', 'late=1'], NOW + 2);
+  expect(jar.header(GUIDE, NOW + 2)).toMatch(/^visitor=2; /);
+  expect(names(jar.header(GUIDE, NOW + 2))).not.toContain('late');
+  jar.store(GUIDE, ['late=1'], NOW + 20_000);
+  expect(names(jar.header(GUIDE, NOW + 20_000))).toEqual([...sent.slice(1), 'late']);
 });
 
 describe('splitSetCookie', () => {
@@ -95,16 +102,36 @@ describe('splitSetCookie', () => {
   });
 });
 
-test('the Cookie header stays within its limit, leaving out the oldest cookies first', () => {
+test('the Cookie header stays within its limit, the cookies held longest sent first', () => {
   const jar = createCookieJar(SITE);
   const big = (name: string) => `${name}=${'v'.repeat(3000)}`;
   jar.store(GUIDE, ['visitor=1', big('a')], NOW);
+  // A page of the site sets a heap of new cookies after the guide's own.
   jar.store(GUIDE, [big('b'), big('c'), 'late=1'], NOW + 1000);
+  // Setting the visitor's cookie again keeps its place.
+  jar.store(GUIDE, ['visitor=2'], NOW + 1500);
   const header = jar.header(GUIDE, NOW + 2000);
   expect(header.length).toBeLessThanOrEqual(MAX_HEADER_CHARS);
-  expect(header.split('; ').map((pair) => pair.split('=')[0])).toEqual(['b', 'c', 'late']);
+  expect(header.split('; ').map((pair) => pair.split('=')[0])).toEqual(['visitor', 'a', 'b', 'late']);
   // Fifty cookies of the largest size the jar takes still make one header a server accepts.
   const full = jarWith(Array.from({ length: MAX_COOKIES }, (_, i) => `c${i}=${'x'.repeat(4000)}`));
   expect(full.header(GUIDE, NOW).length).toBeLessThanOrEqual(MAX_HEADER_CHARS);
-  expect(full.header(GUIDE, NOW)).toContain(`c${MAX_COOKIES - 1}=`);
+  expect(full.header(GUIDE, NOW)).toMatch(/^c0=x+; c1=x+$/);
+});
+
+describe('name prefixes are held to what they promise', () => {
+  test.each([
+    ['__Secure- with Secure', '__Secure-v=1; Secure', true],
+    ['__Secure- without Secure', '__Secure-v=1', false],
+    ['__secure- in any case, without Secure', '__secure-v=1', false],
+    ['__Host- with Secure and Path=/', '__Host-v=1; Secure; Path=/', true],
+    ['__Host- without Secure', '__Host-v=1; Path=/', false],
+    ['__HOST- in any case, without Secure', '__HOST-v=1; Path=/', false],
+    ['__Host- with a Domain, even its own host', '__Host-v=1; Secure; Path=/; Domain=www.gullmeres.com', false],
+    ['__Host- with a path other than /', '__Host-v=1; Secure; Path=/news', false],
+    ['__Host- with no Path at all', '__Host-v=1; Secure', false],
+    ['a name that only looks alike', '_Host-v=1', true],
+  ])('%s', (_name, line, kept) => {
+    expect(jarWith([line], `${SITE}/`).header(`${SITE}/`, NOW)).toBe(kept ? line.split(';')[0] : '');
+  });
 });

@@ -8,7 +8,7 @@ const NAME = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+$/;
 const VALUE = /^(?:"[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*"|[\x21\x23-\x2b\x2d-\x3a\x3c-\x5b\x5d-\x7e]*)$/;
 /** What one cookie may take (name and value), as browsers allow. */
 const MAX_COOKIE_CHARS = 4096;
-/** Cookies kept at most; the one that expires soonest makes room. */
+/** Cookies kept at most; past that a new one is refused. */
 export const MAX_COOKIES = 50;
 /** A Set-Cookie line longer than this is dropped unread. */
 const MAX_LINE_CHARS = 8192;
@@ -68,6 +68,8 @@ function parseLine(line: string, host: string, requestPath: string, now: number)
   if (!NAME.test(name) || !VALUE.test(value) || name.length + value.length > MAX_COOKIE_CHARS) return undefined;
 
   let path = defaultPath(requestPath);
+  let pathNamed = false;
+  let domainNamed = false;
   let secure = false;
   let maxAge: number | undefined;
   let expires: number | undefined;
@@ -76,8 +78,10 @@ function parseLine(line: string, host: string, requestPath: string, now: number)
     const key = (at < 0 ? attribute : attribute.slice(0, at)).trim().toLowerCase();
     const text = at < 0 ? '' : attribute.slice(at + 1).trim();
     if (key === 'secure') secure = true;
-    else if (key === 'path' && text.startsWith('/')) path = text;
-    else if (key === 'max-age' && /^-?\d+$/.test(text)) maxAge = Number(text);
+    else if (key === 'path' && text.startsWith('/')) {
+      path = text;
+      pathNamed = true;
+    } else if (key === 'max-age' && /^-?\d+$/.test(text)) maxAge = Number(text);
     else if (key === 'expires') {
       const when = Date.parse(text);
       if (!Number.isNaN(when)) expires = when;
@@ -85,8 +89,14 @@ function parseLine(line: string, host: string, requestPath: string, now: number)
       // Kept for this host alone; a domain the host does not belong to refuses the cookie.
       const domain = text.replace(/^\./, '').toLowerCase();
       if (host !== domain && !host.endsWith(`.${domain}`)) return undefined;
+      domainNamed = true;
     }
   }
+  // The name's prefix is a promise the site makes to itself: a cookie that breaks it was not
+  // set by the site's secure pages the way it says, so it is refused.
+  const prefix = /^__(host|secure)-/i.exec(name)?.[1].toLowerCase();
+  if (prefix && !secure) return undefined;
+  if (prefix === 'host' && (domainNamed || !pathNamed || path !== '/')) return undefined;
   const until = maxAge !== undefined ? (maxAge <= 0 ? -Infinity : now + maxAge * 1000) : (expires ?? Infinity);
   return { name, value, path, secure, expires: until, created: now };
 }
@@ -99,19 +109,24 @@ export function splitSetCookie(joined: string): string[] {
     .filter(Boolean);
 }
 
-/** The cookies that fit in one header, in their order; the oldest are left out first. */
+/**
+ * The cookies that fit in one header, in their order. The ones the jar has held longest
+ * go first, so a site that sets many new cookies cannot push out the visitor's own.
+ */
 function withinHeaderLimit(sent: Cookie[], kept: Cookie[]): Cookie[] {
   const size = (cookie: Cookie) => cookie.name.length + 1 + cookie.value.length;
   let total = sent.reduce((sum, cookie, i) => sum + size(cookie) + (i > 0 ? 2 : 0), 0);
   if (total <= MAX_HEADER_CHARS) return sent;
-  const dropped = new Set<Cookie>();
+  const taken = new Set<Cookie>();
+  total = 0;
   // The jar's own order breaks ties between cookies set at the same moment.
-  for (const oldest of kept.filter((cookie) => sent.includes(cookie)).sort((a, b) => a.created - b.created)) {
-    if (total <= MAX_HEADER_CHARS) break;
-    dropped.add(oldest);
-    total -= size(oldest) + 2;
+  for (const cookie of kept.filter((c) => sent.includes(c)).sort((a, b) => a.created - b.created)) {
+    const more = size(cookie) + (taken.size > 0 ? 2 : 0);
+    if (total + more > MAX_HEADER_CHARS) continue;
+    taken.add(cookie);
+    total += more;
   }
-  return sent.filter((cookie) => !dropped.has(cookie));
+  return sent.filter((cookie) => taken.has(cookie));
 }
 
 /** A jar for the cookies of `origin`'s host; every other host gets and keeps nothing. */
@@ -144,12 +159,14 @@ export function createCookieJar(origin: string): CookieJar {
         // A Secure cookie is only taken from a secure response.
         if (!cookie || (cookie.secure && source.protocol !== 'https:')) continue;
         const old = cookies.find((c) => c.name === cookie.name && c.path === cookie.path);
-        cookies = cookies.filter((c) => c !== old);
-        if (cookie.expires <= now) continue;
-        cookies.push(old ? { ...cookie, created: old.created } : cookie);
-        if (cookies.length > MAX_COOKIES) {
-          const soonest = cookies.reduce((a, b) => (b.expires < a.expires ? b : a));
-          cookies = cookies.filter((c) => c !== soonest);
+        if (cookie.expires <= now) cookies = cookies.filter((c) => c !== old);
+        // Set again, a cookie keeps its place and its age.
+        else if (old) cookies = cookies.map((c) => (c === old ? { ...cookie, created: old.created } : c));
+        else {
+          // A full jar keeps what it holds (the visitor's own cookie among them) and refuses
+          // the new one, once what has expired is gone.
+          if (cookies.length >= MAX_COOKIES) cookies = cookies.filter((c) => c.expires > now);
+          if (cookies.length < MAX_COOKIES) cookies.push(cookie);
         }
       }
     },

@@ -6,6 +6,7 @@ import { BackHandler, StyleSheet, type ViewStyle } from 'react-native';
 import { webViewMock } from '../testing/mocks/webview';
 import { handOver } from './handover';
 import { colors } from '../theme/colors';
+import { FULLSCREEN_GUARD } from './fullscreenGuard';
 import { LinkViewer } from './LinkViewer';
 import { PAGE_CANVAS } from './ViewerChrome';
 
@@ -70,7 +71,11 @@ describe('LinkViewer with a public https link', () => {
       javaScriptCanOpenWindowsAutomatically: false,
       mediaPlaybackRequiresUserAction: true,
       allowsInlineMediaPlayback: true,
+      // Full screen only for a video: the guard goes first into every frame (the patched
+      // web view offers full screen only where the platform can put it there).
       allowsFullscreenVideo: true,
+      injectedJavaScriptBeforeContentLoaded: FULLSCREEN_GUARD,
+      injectedJavaScriptBeforeContentLoadedForMainFrameOnly: false,
     });
     expect(screen.getByText('EXTERNAL WEBSITE')).toBeTruthy();
     expect(screen.getByTestId('link-viewer-host')).toHaveTextContent('harbor.gullmeres.com');

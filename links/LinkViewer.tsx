@@ -6,6 +6,7 @@ import { WebView } from 'react-native-webview';
 
 import { colors } from '../theme/colors';
 import { GoHome } from '../ui/NotFound';
+import { FULLSCREEN_GUARD } from './fullscreenGuard';
 import { closeViewer, useLinkViewer } from './useLinkViewer';
 import { useViewerAddress } from './useViewerAddress';
 import { BrowserFailedNotice, FallbackPanel, PAGE_CANVAS, PageLoading, ViewerBar } from './ViewerChrome';
@@ -76,7 +77,11 @@ function Viewer({ url }: { url: unknown }) {
             mediaCapturePermissionGrantType="deny"
             mediaPlaybackRequiresUserAction
             allowsInlineMediaPlayback
+            // Full screen for a video only, never for the page: the guard runs in every
+            // frame before the page's own scripts.
             allowsFullscreenVideo
+            injectedJavaScriptBeforeContentLoaded={FULLSCREEN_GUARD}
+            injectedJavaScriptBeforeContentLoadedForMainFrameOnly={false}
           />
           {state.loading ? <PageLoading /> : null}
         </View>

@@ -3,9 +3,11 @@ import { router, useRoute } from 'expo-router';
 
 import { colors } from '../theme/colors';
 
+import { POLICY_FEATURES } from '../browserFeatures';
+import { FIRST_LOAD_MS } from './frameWatch';
 import { handOver } from './handover';
-import { FRAME_SANDBOX, LinkViewer } from './LinkViewer.web';
-import { PAGE_CANVAS } from './ViewerChrome';
+import { FRAME_ALLOW, FRAME_SANDBOX, LinkViewer } from './LinkViewer.web';
+import { OFFLINE, PAGE_CANVAS, SLOW_PAGE } from './ViewerChrome';
 
 // The browser build's history marks, which jest would otherwise take in their phone form.
 jest.mock('./entryMarks', () => jest.requireActual('./entryMarks.web'));
@@ -34,7 +36,16 @@ test('the frame loads the HTTPS form in a sandbox that cannot reach the app or n
   expect(tokens.some((token) => token.startsWith('allow-top-navigation'))).toBe(false);
   expect(FRAME_SANDBOX).toBe(frame.props.sandbox);
   expect(frame.props.credentialless).toBe('');
-  expect(screen.getByTestId('link-viewer-host')).toHaveTextContent('dunes.gullmeres.com');
+  // Nothing the frame could be given: no full screen over the app's bar, no topics,
+  // private-state tokens or storage access, no camera or place.
+  expect(frame.props.allow).toBe(FRAME_ALLOW);
+  const allowed = String(frame.props.allow).split('; ');
+  expect(allowed).toHaveLength(POLICY_FEATURES.length);
+  expect(allowed.every((entry) => / 'none'$/.test(entry))).toBe(true);
+  for (const feature of ['fullscreen', 'browsing-topics', 'private-state-token-issuance', 'private-state-token-redemption', 'storage-access', 'camera', 'geolocation', 'autoplay']) {
+    expect(allowed).toContain(`${feature} 'none'`);
+  }
+  expect(screen.getByTestId('link-viewer-host')).toHaveTextContent('Opened from dunes.gullmeres.com');
 
   // The frame cannot tell whether the HTTPS copy loaded, so the browser gets the address
   // the viewer was opened with.
@@ -195,10 +206,10 @@ describe('what the frame tells the app', () => {
     });
   });
 
-  test('after its first page the bar names only the host the page was opened from', () => {
+  test('from its first moment the bar names only the host the page was opened from', () => {
     params.mockReturnValue({ url: 'https://harbor.gullmeres.com/' });
     render(<LinkViewer />);
-    expect(screen.getByTestId('link-viewer-host')).toHaveTextContent('harbor.gullmeres.com', { exact: true });
+    expect(screen.getByTestId('link-viewer-host')).toHaveTextContent('Opened from harbor.gullmeres.com', { exact: true });
     load();
     expect(screen.getByTestId('link-viewer-host')).toHaveTextContent('Opened from harbor.gullmeres.com', { exact: true });
   });
@@ -214,7 +225,7 @@ describe('what the frame tells the app', () => {
   test.each([
     ['before the load', true],
     ['during the load', false],
-  ])('offline %s: the panel instead of the browser’s error page', (_name, offlineFirst) => {
+  ])('offline %s: the panel says so, and "Try again" brings the page back once online', (_name, offlineFirst) => {
     online = !offlineFirst;
     params.mockReturnValue({ url: 'http://dunes.gullmeres.com/menu' });
     render(<LinkViewer />);
@@ -224,9 +235,63 @@ describe('what the frame tells the app', () => {
       act(() => listeners.get('offline')!());
     }
     expect(screen.getByText('This site couldn’t open inside the app')).toBeTruthy();
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
     expect(screen.queryByTestId('link-viewer-frame')).toBeNull();
-    fireEvent.press(screen.getAllByRole('button', { name: 'View in Browser' })[1]);
-    expect(open).toHaveBeenCalledWith('http://dunes.gullmeres.com/menu', '_blank', 'noopener,noreferrer');
+    // Still offline: nothing changes.
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    online = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(frame().props.src).toBe('https://dunes.gullmeres.com/menu');
+    expect(screen.getByLabelText('Loading website')).toBeTruthy();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+  });
+
+  describe('a first page that does not finish loading in time', () => {
+    // The frame's window, as a browser shows it across origins: a Location object per document.
+    let frameWindow: { location: object };
+    const arrive = () => {
+      frameWindow.location = {};
+      act(() => jest.advanceTimersByTime(200));
+    };
+    beforeEach(() => {
+      jest.useFakeTimers();
+      frameWindow = { location: {} };
+    });
+    afterEach(() => jest.useRealTimers());
+    const show = () =>
+      render(<LinkViewer />, { createNodeMock: (element) => (element.type === 'iframe' ? { contentWindow: frameWindow } : null) });
+
+    test('with something of it shown: it stays, with View in Browser and Try again beside it', () => {
+      params.mockReturnValue({ url: 'https://harbor.gullmeres.com/' });
+      show();
+      arrive();
+      act(() => jest.advanceTimersByTime(FIRST_LOAD_MS));
+      expect(frame()).toBeTruthy();
+      expect(screen.queryByTestId('link-viewer-panel')).toBeNull();
+      const notice = screen.getByTestId('link-viewer-slow');
+      expect(notice).toHaveTextContent(SLOW_PAGE, { exact: false });
+      fireEvent.press(screen.getAllByRole('button', { name: 'View in Browser' })[1]);
+      expect(open).toHaveBeenCalledWith('https://harbor.gullmeres.com/', '_blank', 'noopener,noreferrer');
+
+      // Try again loads the start address in a fresh frame, and its limit starts again.
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      expect(screen.queryByTestId('link-viewer-slow')).toBeNull();
+      load();
+      act(() => jest.advanceTimersByTime(FIRST_LOAD_MS));
+      expect(screen.queryByTestId('link-viewer-slow')).toBeNull();
+      expect(frame()).toBeTruthy();
+    });
+
+    test('with nothing of it arrived: the panel', () => {
+      params.mockReturnValue({ url: 'https://harbor.gullmeres.com/' });
+      show();
+      act(() => jest.advanceTimersByTime(FIRST_LOAD_MS - 1));
+      expect(frame()).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.getByTestId('link-viewer-panel')).toHaveTextContent(/This site couldn’t open inside the app/);
+      expect(screen.queryByTestId('link-viewer-frame')).toBeNull();
+    });
   });
 
   test('going offline after the page has loaded leaves it shown', () => {

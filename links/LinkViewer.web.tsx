@@ -8,18 +8,21 @@
 //   opens an ordinary browser tab, which has no handle on the app;
 // - credentialless and no referrer: the frame is loaded without the site's cookies and
 //   without telling the page where it was opened from.
-// Camera, microphone and geolocation are not delegated to the frame, and autoplay with
-// sound is not either, so media waits for the user.
+// The frame's permissions policy denies every feature browsers know (browserFeatures.js):
+// no camera, microphone or place, no autoplay (media waits for the user), no full screen
+// (a page could cover the app's bar and draw a false one; the policy cannot keep it to a
+// video, so video plays in the page), no topics, private-state tokens or storage access.
 //
 // What the app can still see of the frame is its load events, which reach it even
 // cross-origin, whether the browser is online, and what frameWatch.ts lists; never the
-// address the frame is at, so after the first page the bar names only the host the page
-// was opened from. The frame's own navigations are steps of this tab's history, so
+// address the frame is at, so from the first frame on the bar names only the host the
+// page was opened from. The frame's own navigations are steps of this tab's history, so
 // "Go back" walks them back with the tab's history.
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { POLICY_FEATURES } from '../browserFeatures';
 import { colors } from '../theme/colors';
 import { MAIN_LANDMARK } from '../ui/a11y';
 import { leaveForEntryBeneath } from '../ui/entryBeneath';
@@ -28,7 +31,7 @@ import { markedStepsAbove, markStepsAbove } from './entryMarks';
 import { useLinkViewer, type PageHistory } from './useLinkViewer';
 import { useUts46For } from './useUts46';
 import { useViewerAddress } from './useViewerAddress';
-import { BrowserFailedNotice, FallbackPanel, PAGE_CANVAS, PageLoading, ViewerBar } from './ViewerChrome';
+import { BrowserFailedNotice, FallbackPanel, PAGE_CANVAS, PageLoading, SlowNotice, ViewerBar } from './ViewerChrome';
 import { useFrameWatch } from './frameWatch';
 import { hostLabel, openedFromOnly, showsWebView, type ViewerEvent } from './viewerMachine';
 
@@ -36,6 +39,9 @@ import { hostLabel, openedFromOnly, showsWebView, type ViewerEvent } from './vie
 const VIEWER_LANDMARK = { ...MAIN_LANDMARK, 'aria-label': 'Link viewer' };
 
 export const FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox';
+
+/** The frame's permissions policy: nothing at all. */
+export const FRAME_ALLOW = POLICY_FEATURES.map((feature: string) => `${feature} 'none'`).join('; ');
 
 /** A new tab that gets no reference back to the app. */
 function openTab(url: string): void {
@@ -108,8 +114,10 @@ export function LinkViewer() {
 function Viewer({ url }: { url: unknown }) {
   const { state, pages, dispatch, openBrowser, goBackInPage } = useLinkViewer(url, openTab, { reportsPages: false });
   const { onLoad, close } = useFrameSteps(pages, dispatch);
-  useFrameWatch(state, dispatch);
+  const frame = useRef<HTMLIFrameElement>(null);
+  useFrameWatch(state, dispatch, frame);
   const { loadAddress, loading } = state;
+  const retry = useCallback(() => dispatch({ type: 'retry' }), [dispatch]);
   const present = showsWebView(state);
   const back = () => {
     if (!goBackInPage()) close();
@@ -118,7 +126,7 @@ function Viewer({ url }: { url: unknown }) {
   // Offline, the frame would show the browser's own error page: the panel says it better.
   useEffect(() => {
     if (!loading || loadAddress === '') return undefined;
-    const fail = () => dispatch({ type: 'loadError', url: loadAddress });
+    const fail = () => dispatch({ type: 'offline' });
     if (isOffline()) {
       fail();
       return undefined;
@@ -139,13 +147,16 @@ function Viewer({ url }: { url: unknown }) {
         onClose={close}
       />
       {state.browserFailed ? <BrowserFailedNotice /> : null}
+      {present && state.slow ? <SlowNotice onOpenBrowser={openBrowser} onRetry={retry} /> : null}
       {present ? (
         <View style={styles.page}>
           <iframe
+            key={state.viewSerial}
+            ref={frame}
             src={state.loadAddress}
             title="External website"
             sandbox={FRAME_SANDBOX}
-            allow="fullscreen"
+            allow={FRAME_ALLOW}
             referrerPolicy="no-referrer"
             {...CREDENTIALLESS}
             onLoad={onLoad}
@@ -158,7 +169,13 @@ function Viewer({ url }: { url: unknown }) {
           {state.loading ? <PageLoading /> : null}
         </View>
       ) : (
-        <FallbackPanel hasLink={state.startLink !== undefined} onOpenBrowser={openBrowser} onClose={close} />
+        <FallbackPanel
+          hasLink={state.startLink !== undefined}
+          offline={state.offline}
+          onOpenBrowser={openBrowser}
+          onRetry={retry}
+          onClose={close}
+        />
       )}
     </SafeAreaView>
   );

@@ -120,13 +120,37 @@ export function BrowserFailedNotice() {
   );
 }
 
+export const SLOW_PAGE = 'This page is taking a long time to load.';
+export const OFFLINE = 'You’re offline. Check your connection, then try again.';
+
+/**
+ * Beside a page that has started to show but not finished loading in time: the page stays,
+ * and the way out is offered.
+ */
+export function SlowNotice({ onOpenBrowser, onRetry }: { onOpenBrowser: () => void; onRetry: () => void }) {
+  return (
+    <View style={styles.slow} testID="link-viewer-slow" accessibilityLiveRegion="polite">
+      <Text style={styles.slowText}>{SLOW_PAGE}</Text>
+      <View style={styles.slowActions}>
+        <Button label="View in Browser" icon="open-outline" onPress={onOpenBrowser} />
+        <Button label="Try again" onPress={onRetry} />
+      </View>
+    </View>
+  );
+}
+
 export function FallbackPanel({
   hasLink,
+  offline = false,
   onOpenBrowser,
+  onRetry,
   onClose,
 }: {
   hasLink: boolean;
+  /** The connection is the problem: the panel says so and offers to try again. */
+  offline?: boolean;
   onOpenBrowser: () => void;
+  onRetry?: () => void;
   onClose: () => void;
 }) {
   return (
@@ -134,7 +158,12 @@ export function FallbackPanel({
       <Text style={s.subtitle} accessibilityRole="header" {...headingLevel(1)}>
         {hasLink ? 'This site couldn’t open inside the app' : 'This link isn’t supported'}
       </Text>
-      {hasLink ? (
+      {hasLink && offline ? (
+        <>
+          <Text style={s.body}>{OFFLINE}</Text>
+          {onRetry ? <Button label="Try again" onPress={onRetry} /> : null}
+        </>
+      ) : hasLink ? (
         <>
           <Text style={s.body}>You can try the same link in your browser.</Text>
           <Button label="View in Browser" icon="open-outline" onPress={onOpenBrowser} />
@@ -177,4 +206,14 @@ const styles = StyleSheet.create({
   disabled: { opacity: 0.4 },
   failed: { color: colors.accent, fontSize: 14, paddingHorizontal: 16, paddingVertical: 10 },
   panel: { flex: 1, justifyContent: 'center' },
+  slow: {
+    gap: 8,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: colors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  },
+  slowText: { color: colors.text, fontSize: 14 },
+  slowActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

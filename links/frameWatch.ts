@@ -3,15 +3,20 @@
 // after the page moves itself, not an error page the browser shows in it, not the status
 // of the page. What it can see:
 // - the page's own policy refusing an address for the frame (plain HTTP, reached by a
-//   redirect or by the page): a `securitypolicyviolation` that names only the refused
-//   address's origin, which "View in Browser" is then aimed at;
+//   redirect or by the page): a `securitypolicyviolation` (Chromium names the refused
+//   address's origin, Firefox the origin before the redirect; WebKit sends none for a
+//   redirect, as it blocks it as mixed content first, and the frame then never gets a page);
+// - whether anything of the first page has arrived: each document the frame holds has a
+//   Location object of its own, which the app can hold and compare even across origins, so
+//   a new one means a document arrived, long before its load ends (a slow picture, a page
+//   still streaming);
 // - whether the first page loads at all within the time limit of a content-site page;
 // - for a start page on the content site, which answers the app's own requests, the
 //   status the site gives it.
 // Everything else (a host that cannot be reached, an error status from another site) shows
 // as the browser or the site shows it, inside the frame, under a bar that names only the
 // host the page was opened from.
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
 
 import { http } from '../content/http';
 import { SITE_ORIGIN } from '../settings';
@@ -19,6 +24,9 @@ import { showsWebView, type ViewerEvent, type ViewerState } from './viewerMachin
 
 /** As long as a content-site page may take. */
 export const FIRST_LOAD_MS = 15_000;
+
+/** How often the frame is looked at for its first document while nothing has arrived. */
+const ARRIVAL_POLL_MS = 100;
 
 const FRAME_DIRECTIVE = /^(?:frame-src|child-src)\b/;
 
@@ -45,9 +53,22 @@ async function siteRefuses(url: string, signal: AbortSignal): Promise<boolean> {
   }
 }
 
-export function useFrameWatch(state: ViewerState, dispatch: (event: ViewerEvent) => void): void {
+/** The frame's current Location object, or undefined while the frame has no window. */
+function locationOf(frame: HTMLIFrameElement | null): unknown {
+  try {
+    return frame?.contentWindow?.location;
+  } catch {
+    return undefined;
+  }
+}
+
+export function useFrameWatch(
+  state: ViewerState,
+  dispatch: (event: ViewerEvent) => void,
+  frameRef: RefObject<HTMLIFrameElement | null>,
+): void {
   const present = showsWebView(state);
-  const { loadAddress, painted } = state;
+  const { loadAddress, painted, viewSerial } = state;
 
   // The page's policy refusing a navigation of the frame.
   useEffect(() => {
@@ -61,12 +82,29 @@ export function useFrameWatch(state: ViewerState, dispatch: (event: ViewerEvent)
     return () => document.removeEventListener('securitypolicyviolation', refused);
   }, [present, dispatch]);
 
-  // A first page that never loads: the browser shows nothing, or its own error page late.
+  // The first document to arrive: the frame's initial empty document is replaced. Its
+  // Location is taken in the same task the frame is put in the page, before any answer
+  // can have arrived (an effect after paint could already see the page's own).
+  useLayoutEffect(() => {
+    if (!present || painted || loadAddress === '') return undefined;
+    const initial = locationOf(frameRef.current);
+    if (initial === undefined) return undefined;
+    const timer = setInterval(() => {
+      const now = locationOf(frameRef.current);
+      if (now === initial || now === undefined) return;
+      clearInterval(timer);
+      dispatch({ type: 'arrived' });
+    }, ARRIVAL_POLL_MS);
+    return () => clearInterval(timer);
+  }, [present, painted, loadAddress, viewSerial, dispatch, frameRef]);
+
+  // A first page that has not loaded in time: kept with the way out offered beside it when
+  // something of it has arrived, otherwise the panel.
   useEffect(() => {
     if (!present || painted || loadAddress === '') return undefined;
-    const timer = setTimeout(() => dispatch({ type: 'loadError', url: loadAddress }), FIRST_LOAD_MS);
+    const timer = setTimeout(() => dispatch({ type: 'timeLimit' }), FIRST_LOAD_MS);
     return () => clearTimeout(timer);
-  }, [present, painted, loadAddress, dispatch]);
+  }, [present, painted, loadAddress, viewSerial, dispatch]);
 
   // A content-site page the site refuses, which the frame would show as the site's error page.
   useEffect(() => {

@@ -51,13 +51,13 @@ describe('initial state', () => {
     expect(browserTarget(state)?.url).toBe('http://dunes.gullmeres.com/tide');
   });
 
-  test('a view that reports no pages vouches for the host only until its first page has loaded', () => {
+  test('a view that reports no pages never vouches for the host, from its first moment', () => {
     const blind = initialViewerState(HTTPS_START, { reportsPages: false });
-    expect(openedFromOnly(blind)).toBe(false);
-    const loaded = run(blind, { type: 'loadEnd' });
-    expect([openedFromOnly(loaded), hostLabel(loaded)]).toEqual([true, 'harbor.gullmeres.com']);
-    // A view that reports its pages names the page it is on, whatever has loaded.
-    expect(openedFromOnly(run(opened(HTTPS_START), { type: 'loadEnd' }))).toBe(false);
+    expect([openedFromOnly(blind), hostLabel(blind)]).toEqual([true, 'harbor.gullmeres.com']);
+    expect(openedFromOnly(run(blind, { type: 'arrived' }, { type: 'loadEnd' }))).toBe(true);
+    // A view that reports its pages names the page it is on.
+    expect(openedFromOnly(opened(HTTPS_START))).toBe(false);
+    expect(openedFromOnly(initialViewerState('file:///x', { reportsPages: false }))).toBe(false);
   });
 
   test.each([
@@ -275,13 +275,49 @@ describe('sameAddress', () => {
 });
 
 describe('a refusal by the browser (the page’s own policy)', () => {
+  // Whatever the refusal names (Chromium the refused origin, Firefox the origin before the
+  // redirect), the page chose it: the browser gets the address the visitor opened.
   test.each([
-    ['names the refused site', 'http://evil-phish.com', 'http://evil-phish.com'],
-    ['names nothing the rules accept', 'http://evil-phish.com:8080', HTTPS_START],
-    ['names nothing at all', '', HTTPS_START],
-  ])('blocks the viewer when it %s', (_name, refused, browser) => {
-    const state = run(initialViewerState(HTTPS_START, { reportsPages: false }), { type: 'loadEnd' }, { type: 'refused', url: refused });
+    ['names the plain-HTTP site the page went to', HTTPS_START, 'http://evil-phish.com', HTTPS_START],
+    ['names the origin before the redirect', HTTPS_START, 'https://harbor.gullmeres.com', HTTPS_START],
+    ['names nothing the rules accept', HTTPS_START, 'http://evil-phish.com:8080', HTTPS_START],
+    ['names nothing at all', HTTPS_START, '', HTTPS_START],
+    ['came from a plain-HTTP link the visitor opened', HTTP_START, 'http://evil-phish.com', HTTP_START],
+  ])('blocks the viewer when it %s', (_name, start, refused, browser) => {
+    const state = run(initialViewerState(start, { reportsPages: false }), { type: 'loadEnd' }, { type: 'refused', url: refused });
     expect(state).toMatchObject({ blocked: true, loading: false });
     expect(browserTarget(state)?.url).toBe(browser);
+  });
+});
+
+describe('the first page of a view that cannot see its pages', () => {
+  const blind = () => initialViewerState(HTTPS_START, { reportsPages: false });
+
+  test.each<[string, ViewerEvent[], Partial<ViewerState>]>([
+    ['nothing of it arrived in time: the panel', [{ type: 'timeLimit' }], { blocked: true, slow: false, loading: false }],
+    ['it arrived but did not finish: kept, with the way out beside it', [{ type: 'arrived' }, { type: 'timeLimit' }], { blocked: false, slow: true, loading: true }],
+    ['it finished after the limit: the notice goes', [{ type: 'arrived' }, { type: 'timeLimit' }, { type: 'loadEnd' }], { blocked: false, slow: false, loading: false }],
+    ['it had loaded: the limit is nothing', [{ type: 'loadEnd' }, { type: 'timeLimit' }], { blocked: false, slow: false }],
+    ['offline before it arrived: the connection panel', [{ type: 'offline' }], { offline: true, blocked: false, loading: false }],
+    ['offline once it arrived: what is there stays', [{ type: 'arrived' }, { type: 'offline' }], { offline: false, loading: true }],
+    ['offline, later callbacks change nothing', [{ type: 'offline' }, { type: 'loadEnd' }, { type: 'timeLimit' }, { type: 'refused', url: '' }], { offline: true, blocked: false, painted: false }],
+  ])('%s', (_name, events, expected) => {
+    const state = run(blind(), ...events);
+    expect(state).toMatchObject(expected);
+    expect(showsWebView(state)).toBe(!state.blocked && !state.offline);
+    expect(browserTarget(state)?.url).toBe(HTTPS_START);
+  });
+
+  test.each<[string, ViewerEvent[]]>([
+    ['offline', [{ type: 'offline' }]],
+    ['slow', [{ type: 'arrived' }, { type: 'timeLimit' }]],
+  ])('"Try again" when %s starts the start address afresh in a new view', (_name, events) => {
+    const before = run(blind(), ...events);
+    const after = run(before, { type: 'retry' });
+    expect(after).toMatchObject({ offline: false, slow: false, loading: true, arrived: false, painted: false, loadAddress: HTTPS_START });
+    expect(after.viewSerial).toBe(before.viewSerial + 1);
+    expect(showsWebView(after)).toBe(true);
+    // Nothing to try again while the page is fine.
+    expect(run(blind(), { type: 'retry' }).viewSerial).toBe(0);
   });
 });

@@ -19,6 +19,15 @@ export type ViewerState = {
   /** A page has finished loading at least once, so the page area shows its canvas. */
   painted: boolean;
   /**
+   * Something of the first page has arrived in the view (its document is there), though
+   * it may not have finished loading. Only the browser build's frame tells this apart.
+   */
+  arrived: boolean;
+  /** The first page has arrived but is past the time limit: the way out is offered beside it. */
+  slow: boolean;
+  /** The device was offline before anything of the page arrived; "Try again" brings the view back. */
+  offline: boolean;
+  /**
    * Counts the web views this visit has needed. A load the web view would not start by
    * itself (its address did not change, or it is already there) gets a fresh one.
    */
@@ -36,6 +45,14 @@ export type ViewerEvent =
   | { type: 'processGone' }
   /** The browser refused to show an address in the view (its policy), with what it names of it. */
   | { type: 'refused'; url: unknown }
+  /** The view's first page has arrived (its document is there, maybe not all it loads). */
+  | { type: 'arrived' }
+  /** The first page's time limit has passed without its load ending. */
+  | { type: 'timeLimit' }
+  /** The device has no connection. */
+  | { type: 'offline' }
+  /** The visitor asks for the start address again. */
+  | { type: 'retry' }
   | { type: 'browserOpening' }
   | { type: 'browserFailed' };
 
@@ -43,7 +60,8 @@ export type ViewerEvent =
  * The route parameter is a single text or nothing usable (absent, or repeated).
  * A view that never reports its pages (the browser build's frame) starts without a page
  * address, since it cannot tell whether the HTTPS copy of a plain-HTTP link loaded; its
- * "View in Browser" then offers the address as handed over.
+ * "View in Browser" offers the address as handed over, and only that: nothing the page
+ * does can aim it elsewhere.
  */
 export function initialViewerState(param: unknown, { reportsPages = true } = {}): ViewerState {
   const startLink = classifyWebLink(param);
@@ -60,6 +78,9 @@ export function initialViewerState(param: unknown, { reportsPages = true } = {})
     browserFailed: false,
     canGoBack: false,
     painted: false,
+    arrived: false,
+    slow: false,
+    offline: false,
     viewSerial: 0,
   };
   // A plain-HTTP link near the length limit passes, but its HTTPS form is one character
@@ -96,7 +117,7 @@ export function allowNavigation(url: unknown, isTopFrame: unknown): boolean {
 }
 
 function block(state: ViewerState, browserAddress: string): ViewerState {
-  return { ...state, browserAddress, loading: false, blocked: true };
+  return { ...state, browserAddress, loading: false, blocked: true, slow: false };
 }
 
 /**
@@ -120,6 +141,8 @@ function failAt(state: ViewerState, failing: unknown): ViewerState {
 export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerState {
   // Blocked is final: a late callback of the removed web view must not bring it back.
   if (state.blocked && event.type !== 'browserOpening' && event.type !== 'browserFailed') return state;
+  // Offline, the view is gone until the visitor tries again.
+  if (state.offline && event.type !== 'retry' && event.type !== 'browserOpening' && event.type !== 'browserFailed') return state;
   switch (event.type) {
     case 'navigationRequest': {
       const link = classifyWebLink(event.url);
@@ -160,7 +183,7 @@ export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerSta
       if (reachedRefused(event.url)) return block(state, classifyWebLink(event.url)?.url ?? state.browserAddress);
       return state.loading ? state : { ...state, loading: true };
     case 'loadEnd':
-      return state.loading || !state.painted ? { ...state, loading: false, painted: true } : state;
+      return state.loading || !state.painted ? { ...state, loading: false, painted: true, arrived: true, slow: false } : state;
     case 'loadError':
       return failAt(state, event.url);
     case 'httpError':
@@ -170,7 +193,31 @@ export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerSta
     case 'processGone':
       return failAt(state, state.pageAddress);
     case 'refused':
-      return block(state, classifyWebLink(event.url)?.url ?? state.browserAddress);
+      // The page chose the refused address (Chromium names its origin, Firefox the one
+      // before a redirect): the browser still gets the address the visitor opened.
+      return block(state, state.browserAddress);
+    case 'arrived':
+      return state.arrived ? state : { ...state, arrived: true };
+    case 'timeLimit':
+      // A page that shows something stays; one of which nothing arrived is a failure.
+      if (state.painted) return state;
+      return state.arrived ? { ...state, slow: true } : failAt(state, state.loadAddress);
+    case 'offline':
+      // What has arrived stays readable; a view still waiting for its page gives way.
+      if (!state.loading || state.arrived) return state;
+      return { ...state, offline: true, loading: false, slow: false };
+    case 'retry':
+      if (!state.offline && !state.slow) return state;
+      return {
+        ...state,
+        offline: false,
+        slow: false,
+        loading: true,
+        arrived: false,
+        painted: false,
+        canGoBack: false,
+        viewSerial: state.viewSerial + 1,
+      };
     case 'browserOpening':
       return state.browserFailed ? { ...state, browserFailed: false } : state;
     case 'browserFailed':
@@ -178,9 +225,9 @@ export function viewerReducer(state: ViewerState, event: ViewerEvent): ViewerSta
   }
 }
 
-/** The web view is shown only for a start link, and never again once blocked. */
+/** The web view is shown only for a start link, never again once blocked, and not while offline. */
 export function showsWebView(state: ViewerState): boolean {
-  return state.startLink !== undefined && !state.blocked;
+  return state.startLink !== undefined && !state.blocked && !state.offline;
 }
 
 export function hostLabel(state: ViewerState): string {
@@ -188,12 +235,12 @@ export function hostLabel(state: ViewerState): string {
 }
 
 /**
- * Whether the host label names the site shown. A view that never reports its pages can
- * say so only until its first page has loaded: after that, redirects and the page's own
- * navigations may have taken it anywhere, and the label only says where it was opened.
+ * Whether the host label only says where the page was opened from. A view that never
+ * reports its pages cannot vouch for the host at any moment: a redirect or a click-tracker
+ * may have taken the page elsewhere before anything of it shows.
  */
 export function openedFromOnly(state: ViewerState): boolean {
-  return !state.reportsPages && state.startLink !== undefined && state.painted;
+  return !state.reportsPages && state.startLink !== undefined;
 }
 
 /** What "View in Browser" would hand to the system opener, if anything. */
@@ -217,6 +264,8 @@ export function differsOnScreen(a: ViewerState, b: ViewerState): boolean {
     a.blocked !== b.blocked ||
     a.browserFailed !== b.browserFailed ||
     a.painted !== b.painted ||
+    a.slow !== b.slow ||
+    a.offline !== b.offline ||
     a.viewSerial !== b.viewSerial
   );
 }

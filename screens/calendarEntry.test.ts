@@ -90,6 +90,18 @@ describe('the iCalendar file', () => {
     const lines = unfolded(icsFile(entry({ id: 'Jazz; Night, 2:7 Bay St' }), STAMP));
     expect(lines.filter((l) => l.startsWith('UID:'))).toEqual(['UID:20260704-Jazz%3B%20Night%2C%202%3A7%20Bay%20St@app.gullmeres.com']);
   });
+
+  // encodeURIComponent throws on a lone surrogate; a pair (an emoji) is one character.
+  test.each([
+    ['a lone high surrogate', 'jazz\ud83c', 'jazz%EF%BF%BD', 'night-jazz'],
+    ['a lone low surrogate', '\udf0ajazz', '%EF%BF%BDjazz', 'night-jazz'],
+    ['a pair in the wrong order', 'a\udf0a\ud83cb', 'a%EF%BF%BD%EF%BF%BDb', 'night-a-b'],
+    ['a real pair', 'wave\ud83c\udf0a', 'wave%F0%9F%8C%8A', 'night-wave'],
+  ])('an id with %s still gives the file, its UID from a safe form of the id', (_, id, uid, name) => {
+    const event = entry({ id, title: `Night ${id}` });
+    expect(unfolded(icsFile(event, STAMP)).filter((l) => l.startsWith('UID:'))).toEqual([`UID:20260704-${uid}@app.gullmeres.com`]);
+    expect(icsFileName(event)).toBe(`${name}-2026-07-04.ics`);
+  });
 });
 
 describe('escaping text', () => {

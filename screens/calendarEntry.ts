@@ -167,6 +167,14 @@ function stamp(now: Date): string {
 
 const APP_HOST = new URL(APP_ORIGIN).host;
 
+/**
+ * The id as a UID can carry it: percent-encoded, each lone UTF-16 surrogate (which the feed
+ * may hold and encodeURIComponent refuses) first read as U+FFFD, as a text decoder would.
+ */
+function uidPart(id: string): string {
+  return encodeURIComponent(id.replace(/[\ud800-\udbff][\udc00-\udfff]|[\ud800-\udfff]/g, (unit) => (unit.length === 2 ? unit : '\ufffd')));
+}
+
 /** One VEVENT in its own calendar object, lines ended by CRLF as the format requires. */
 export function icsFile(entry: CalendarEntry, now: Date): string {
   const lines = [
@@ -177,7 +185,7 @@ export function icsFile(entry: CalendarEntry, now: Date): string {
     'METHOD:PUBLISH',
     'BEGIN:VEVENT',
     // Stable for one event's day or run of days, so a second download updates the first.
-    `UID:${escapeText(`${compactDay(entry.day)}-${encodeURIComponent(entry.id)}@${APP_HOST}`)}`,
+    `UID:${escapeText(`${compactDay(entry.day)}-${uidPart(entry.id)}@${APP_HOST}`)}`,
     `DTSTAMP:${stamp(now)}`,
     `DTSTART;VALUE=DATE:${compactDay(entry.day)}`,
     `DTEND;VALUE=DATE:${compactDay(addDays(entry.lastDay, 1))}`,

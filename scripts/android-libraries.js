@@ -169,9 +169,31 @@ function checkWebViewPatch(nodeModules) {
     manager,
     blockAfter(manager, /\bfun\s+createViewInstance\s*\(\s*context\s*:\s*ThemedReactContext\s*,\s*webView\s*:\s*RNCWebView\s*\)[^{]*\{/),
   );
-  const clears = [/CookieManager\.getInstance\(\)\.removeAllCookies\(/, /WebStorage\.getInstance\(\)\.deleteAllData\(\)/, /\.clearCache\(\s*true\s*\)/];
+  // The platform's full clearing where the web view has it (Cache Storage and service
+  // workers with the rest), the older calls where it does not.
+  const clears = [
+    /CookieManager\.getInstance\(\)\.removeAllCookies\(/,
+    /\.clearCache\(\s*true\s*\)/,
+    /isFeatureSupported\(\s*WebViewFeature\.DELETE_BROWSING_DATA\s*\)/,
+    /WebStorageCompat\.deleteBrowsingData\(\s*WebStorage\.getInstance\(\)/,
+    /WebStorage\.getInstance\(\)\.deleteAllData\(\)/,
+  ];
   if (!clears.every((statement) => statement.test(created))) {
-    problems.push('the web view keeps cookies, storage or cache from an earlier run');
+    problems.push('the web view keeps site data (Cache Storage, service workers, cookies, storage or cache) from an earlier run');
+  }
+  // The full clearing ends later: the first loads wait for it (without it, the check above fails).
+  const cleared = blockAfter(created, /WebStorageCompat\.deleteBrowsingData\(\s*WebStorage\.getInstance\(\)\s*\)\s*\{/);
+  const loads = blockAfter(manager, /\bfun\s+onAfterUpdateTransaction\s*\([^)]*\)[^{]*\{/);
+  if (cleared !== '' && (!/waitingForClearing\s*=\s*null/.test(cleared) || !/\.forEach\b/.test(cleared) || !/waitingForClearing/.test(loads))) {
+    problems.push('a page can load before the clearing of earlier runs has ended');
+  }
+  const startScript = blockAfter(manager, /\bfun\s+setInjectedJavaScriptBeforeContentLoaded\s*\([^)]*\)[^{]*\{/);
+  if (!/isFeatureSupported\(\s*WebViewFeature\.DOCUMENT_START_SCRIPT\s*\)/.test(startScript) || !/WebViewCompat\.addDocumentStartJavaScript\(/.test(startScript)) {
+    problems.push('a script to run before content loads reaches only the top frame, after its page could run');
+  }
+  const fullscreen = blockAfter(manager, /\bfun\s+setAllowsFullscreenVideo\s*\([^)]*\)[^{]*\{/);
+  if (!/mAllowsFullscreenVideo\s*=\s*value\s*&&\s*WebViewFeature\.isFeatureSupported\(\s*WebViewFeature\.DOCUMENT_START_SCRIPT\s*\)/.test(fullscreen)) {
+    problems.push('full screen is offered where the full-screen guard cannot run before the page');
   }
   const opened = blockAfter(chrome, /boolean\s+onCreateWindow\s*\([^)]*\)\s*\{/);
   const intercepted = blockAfter(opened, /WebResourceResponse\s+shouldInterceptRequest\s*\(\s*WebView\s+\w+\s*,\s*WebResourceRequest\s+\w+\s*\)\s*\{/);

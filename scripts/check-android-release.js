@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 // Generates the native Android project from app.json into a scratch folder and checks the
-// release manifest: INTERNET is the only permission left, no cleartext traffic, no backup,
-// and the app's addresses open in the app (a verified App Link filter and the app scheme)
-// while no other link does; and the development client, which only debug builds may open.
+// release manifest: INTERNET is the only permission left, no cleartext traffic, no backup
+// and no device-to-device transfer of app data, and the app's addresses open in the app (a
+// verified App Link filter and the app scheme) while no other link does; and the
+// development client, which only debug builds may open.
 // Before that, every native library's own manifest is held against the allow-list beside
 // this file, and the web view's native code must carry its patch.
 // Also reads the Android export (dist-android) for code that belongs to the browser build or
@@ -16,6 +17,7 @@ const os = require('os');
 const path = require('path');
 
 const { checkAndroidBundle } = require('./android-bundle');
+const { checkDataExtraction, RULES_NAME } = require('./android-backup');
 const { checkLibraryManifests, checkLinked, checkWebViewPatch } = require('./android-libraries');
 const { checkDevClient, checkReleaseManifest } = require('./android-manifest');
 
@@ -60,7 +62,7 @@ for (const problem of checkLinked(unique, allowList, excluded)) fail(problem);
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'gd-android-'));
 try {
   fs.mkdirSync(path.join(work, 'scripts'));
-  for (const file of ['app.json', 'app.config.js', 'buildSettings.js', 'package.json', 'scripts/asset-links.js']) {
+  for (const file of ['app.json', 'app.config.js', 'buildSettings.js', 'package.json', 'scripts/asset-links.js', 'scripts/android-backup.js']) {
     fs.copyFileSync(path.join(root, file), path.join(work, file));
   }
   fs.cpSync(path.join(root, 'assets'), path.join(work, 'assets'), { recursive: true });
@@ -76,10 +78,15 @@ try {
   const appHost = new URL(process.env.EXPO_PUBLIC_APP_ORIGIN || DEFAULT_APP_ORIGIN).host;
   const scheme = JSON.parse(fs.readFileSync(path.join(root, 'app.json'), 'utf8')).expo.scheme;
   const manifest = fs.readFileSync(path.join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
-  const manifestProblems = checkReleaseManifest(manifest, { appHost, scheme });
+  const rulesFile = path.join(android, 'app/src/main/res/xml', `${RULES_NAME}.xml`);
+  const application = (/<application\b[^>]*>/.exec(manifest) || [''])[0];
+  const manifestProblems = [
+    ...checkReleaseManifest(manifest, { appHost, scheme }),
+    ...checkDataExtraction(application, fs.existsSync(rulesFile) ? fs.readFileSync(rulesFile, 'utf8') : null),
+  ];
   for (const problem of manifestProblems) fail(problem);
   if (!manifestProblems.length) {
-    console.log('Android release manifest: INTERNET only, no cleartext, no backup, App Links for the four tabs and no other link');
+    console.log('Android release manifest: INTERNET only, no cleartext, no backup or device transfer, App Links for the four tabs and no other link');
   }
 
   const debugManifests = {};

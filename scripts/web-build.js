@@ -10,7 +10,7 @@ const ROOT = path.resolve(__dirname, '..');
 // What the web bundle is made from. Tests and fixtures are left out: they never ship.
 const INPUTS = [
   'routes', 'screens', 'ui', 'content', 'webcams', 'guide', 'links', 'theme', 'assets',
-  'app.json', 'app.config.js', 'buildSettings.js', 'settings.ts', 'babel.config.js',
+  'app.json', 'app.config.js', 'buildSettings.js', 'browserFeatures.js', 'settings.ts', 'babel.config.js',
   'metro.config.js', 'scripts/bundler-cache.js', 'package.json', 'package-lock.json', 'scripts/web-policy.js',
   'scripts/finish-web-export.js', 'scripts/web-offline.js', 'scripts/offline-worker.js', 'scripts/web-pages.js', 'scripts/asset-links.js',
   'patches', 'public', 'entry.ts', 'entry.web.ts',

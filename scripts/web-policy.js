@@ -9,6 +9,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { APP_FEATURES, POLICY_FEATURES } = require('../browserFeatures');
 const { checkOrigin, DEFAULT_CAMERA_ORIGIN, DEFAULT_SITE_ORIGIN } = require('../buildSettings');
 
 /**
@@ -55,9 +56,16 @@ function buildPolicy(env = process.env) {
   });
 }
 
+/** Two years: the browser keeps to HTTPS for the app host, whatever link brings a visitor. */
+const STRICT_TRANSPORT = 'max-age=63072000; includeSubDomains';
+
+/** Every feature a browser knows denied, save the few the app's own page uses. */
+const PERMISSIONS = POLICY_FEATURES.map((feature) => `${feature}=${APP_FEATURES.includes(feature) ? '(self)' : '()'}`).join(', ');
+
 /**
  * What the app's host sends with every reply: the page's policy, plus what a meta tag
- * cannot say (who may frame the app), no type sniffing and no referrer.
+ * cannot say (who may frame the app, HTTPS only, a browsing context group of its own,
+ * the features the page may use), no type sniffing and no referrer.
  * @param {string} policy
  */
 function hostHeaders(policy) {
@@ -65,6 +73,9 @@ function hostHeaders(policy) {
     'Content-Security-Policy': `${policy}; frame-ancestors 'none'`,
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
+    'Strict-Transport-Security': STRICT_TRANSPORT,
+    'Cross-Origin-Opener-Policy': 'same-origin',
+    'Permissions-Policy': PERMISSIONS,
   };
 }
 
@@ -168,6 +179,10 @@ function nginxSnippet(policy) {
       ...lines({ ...host, 'Cache-Control': IMMUTABLE }, '    '),
       '}',
     ]),
+    '# The export’s instructions to its host are not for visitors.',
+    'location = /_headers {',
+    '    return 404;',
+    '}',
     '# Each of the app’s addresses gets the page the export drew for it; any other, the not-found page.',
     'location / {',
     '    try_files $uri $uri.html $uri/index.html =404;',

@@ -48,11 +48,27 @@ test('the meta tags come before every style and script, and writing them again r
 });
 
 test('the host adds what a meta tag cannot say', () => {
-  expect(hostHeaders("default-src 'self'")).toEqual({
+  const { 'Permissions-Policy': permissions, ...rest } = hostHeaders("default-src 'self'");
+  expect(rest).toEqual({
     'Content-Security-Policy': "default-src 'self'; frame-ancestors 'none'",
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
+    'Strict-Transport-Security': 'max-age=63072000; includeSubDomains',
+    'Cross-Origin-Opener-Policy': 'same-origin',
   });
+  // Read as the structured dictionary browsers read: each feature once, to an allowlist.
+  const entries = permissions.split(', ').map((entry) => entry.split('='));
+  const allowed = new Map(entries.map(([feature, list]) => [feature, list]));
+  expect(allowed.size).toBe(entries.length);
+  expect(entries.filter(([, list]) => list !== '()')).toEqual([
+    ['autoplay', '(self)'],
+    ['clipboard-write', '(self)'],
+    ['fullscreen', '(self)'],
+    ['media-playback-while-not-visible', '(self)'],
+  ]);
+  for (const denied of ['browsing-topics', 'private-state-token-issuance', 'private-state-token-redemption', 'storage-access', 'camera', 'microphone', 'geolocation', 'unload']) {
+    expect(allowed.get(denied)).toBe('()');
+  }
 });
 
 describe('the export’s headers', () => {
@@ -108,6 +124,11 @@ describe('the export’s headers', () => {
     ],
     ['a policy that differs from the page’s', () => edit('_headers', (t) => t.replace("frame-ancestors 'none'", "frame-ancestors *")), ['/: Content-Security-Policy is']],
     ['no _headers at all', () => fs.rmSync(path.join(dist, '_headers')), ['has no _headers file']],
+    [
+      'rules from before the transport, opener and permissions headers',
+      () => edit('_headers', (t) => t.replace(/^ {2}(Strict-Transport-Security|Cross-Origin-Opener-Policy|Permissions-Policy): .*\n/gm, '')),
+      ['/: no Strict-Transport-Security', '/: no Cross-Origin-Opener-Policy', '/: no Permissions-Policy', '/_expo/static/js/web/entry-0123456789abcdef0123456789abcdef.js: no Permissions-Policy'],
+    ],
   ])('the check fails on %s', (_name, breakIt, expected) => {
     breakIt();
     const problems = checkExport(dist, POLICY);
@@ -119,4 +140,6 @@ test('the README’s nginx block is the one the rules make for the default origi
   const readme = fs.readFileSync(path.join(__dirname, '../README.md'), 'utf8');
   const block = /```nginx\n([\s\S]*?)\n```/.exec(readme)?.[1];
   expect(block).toBe(nginxSnippet(buildPolicy({})));
+  // The rules file is never served: an exact location answers it before the pages do.
+  expect(block).toMatch(/^location = \/_headers \{\n {4}return 404;\n\}$/m);
 });

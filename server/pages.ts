@@ -160,8 +160,10 @@ export function notFoundPage(): string {
  * `then` (an absolute http(s) address), the page moves itself there by script once it has
  * loaded, as a page that sends its visitors elsewhere would.
  */
-export function otherHostPage(host: string, path: string, then?: string | null): string {
+export function otherHostPage(host: string, path: string, then?: string | null, picture?: string | null): string {
   const moves = then && /^https?:\/\/[^\s]+$/i.test(then) ? then : null;
+  // A picture from this same host, which a fault can hold back so the page never finishes loading.
+  const shows = picture && /^\/(?!\/)[^\s]*$/.test(picture) ? `\n<p><img src="${escapeHtml(picture)}" alt="A picture still on its way" width="240" height="160"></p>` : '';
   const script = moves
     ? `\n<script>addEventListener('load', function () { setTimeout(function () { location.href = ${scriptJson(moves)}; }, 50); });</script>`
     : '';
@@ -171,7 +173,7 @@ export function otherHostPage(host: string, path: string, then?: string | null):
 <style>body{font:16px/1.5 system-ui,sans-serif;margin:24px;color:#222}code{background:#eee;padding:2px 4px}</style>${script}</head>
 <body><h1>${escapeHtml(host)}</h1>
 <p>This is the offline stand-in for <strong>${escapeHtml(host)}</strong>.</p>
-<p>Requested path: <code>${escapeHtml(path)}</code></p>
+<p>Requested path: <code>${escapeHtml(path)}</code></p>${shows}
 <p><a href="/more/">Another page on this site</a></p>
 <p><a href="" target="_blank">Open this page in a new window</a></p></body></html>
 `;

@@ -33,6 +33,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dist, '_expo/static/js/web/big-abc.js'), 'const roads = "boardwalk";\n'.repeat(400));
   fs.writeFileSync(path.join(dist, 'favicon.ico'), Buffer.alloc(4000, 9));
   fs.writeFileSync(path.join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  fs.writeFileSync(path.join(dist, '_headers'), '/*\n  X-Secret-Rule: 1\n');
   fs.mkdirSync(path.join(dist, '.well-known'));
   fs.writeFileSync(path.join(dist, '.well-known/assetlinks.json'), '[{"relation":["delegate_permission/common.handle_all_urls"]}]');
   standin = await startStandin({ httpsPort: 0, httpPort: 0, distDir: dist, now: () => nowMs, guideQuota: 2 });
@@ -233,6 +234,15 @@ describe('paths are matched exactly and never reach the file system', () => {
     expect(refused.body.toString()).not.toContain('location.href');
   });
 
+  test('an other-host page shows a picture of its own host when asked, never one from elsewhere', async () => {
+    const shows = await get('ferry-times.gullmeres.com', `/?picture=${encodeURIComponent('/slow.png?"<b>')}`);
+    expect(shows.body.toString()).toContain('<img src="/slow.png?&#34;&#60;b&#62;"');
+    for (const elsewhere of ['//evil-phish.com/x.png', 'https://evil-phish.com/x.png', 'slow.png']) {
+      const refused = await get('ferry-times.gullmeres.com', `/?picture=${encodeURIComponent(elsewhere)}`);
+      expect(refused.body.toString()).not.toContain('<img');
+    }
+  });
+
   test('sponsor clips answer range requests', async () => {
     const r = await get('cams.gullmeres.com', '/media/gullmere-ferry.mp4', { range: 'bytes=0-99' });
     expect(r.status).toBe(206);
@@ -248,6 +258,18 @@ describe('paths are matched exactly and never reach the file system', () => {
     expect(js.headers['content-type']).toMatch(/javascript/);
     expect((await get('app.gullmeres.com', '/missing.js')).status).toBe(404);
     expect((await get('app.gullmeres.com', '/../package.json')).status).toBe(404);
+  });
+
+  test('every reply of the app host carries its transport, opener and permissions rules; _headers is never served', async () => {
+    for (const served of ['/', '/explore', '/_expo/static/js/web/entry-abc.js', '/sw.js']) {
+      const { headers } = await get('app.gullmeres.com', served);
+      expect(headers['strict-transport-security']).toBe('max-age=63072000; includeSubDomains');
+      expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+      expect(headers['permissions-policy']).toMatch(/^accelerometer=\(\), .*\bbrowsing-topics=\(\), .*\bfullscreen=\(self\)/);
+    }
+    const rules = await get('app.gullmeres.com', '/_headers');
+    expect(rules.status).toBe(404);
+    expect(rules.body.toString()).not.toContain('X-Secret-Rule');
   });
 
   test('hashed files are cached for good, the shell is revalidated, text is compressed as accepted', async () => {

@@ -256,9 +256,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       if (!read) return { reply: text('Not allowed.', 405) };
       const dist = build.files;
       if (!dist) return { reply: html('<h1>No web build</h1><p>Run npx expo export -p web first.</p>', 503) };
+      // The export's instructions to its host are not served, as a file or as a page.
+      if (path === '/_headers') return { reply: text('Not found.', 404) };
       // A file of the build, else the page drawn for the address, else the not-found page
       // with a 404 (a single-page build's one page, with a 200); the offline worker answers
-      // by the same rule. The export's instructions to its host are not served.
+      // by the same rule.
       const answer = answerFor(path, (name) => name !== '/_headers' && dist.has(name));
       if (answer) {
         const reply = staticReply(dist.get(answer.file)!, appHeaders(answer.file), incoming.headers);
@@ -267,7 +269,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       return { reply: text('Not found.', 404) };
     }
     if (!read) return { reply: text('Not allowed.', 405) };
-    return { reply: html(otherHostPage(incoming.host, path, incoming.query.get('then'))) };
+    return { reply: html(otherHostPage(incoming.host, path, incoming.query.get('then'), incoming.query.get('picture'))) };
   }
 
   function faultReply(fault: Fault, incoming: Incoming): Reply {
