@@ -161,7 +161,17 @@ export class Locator {
     await (typeof text === 'string' ? poll.toBe(text) : poll.toMatch(text));
   }
   async isFocused(timeout = WAIT_MS): Promise<void> {
-    await expect.poll(() => this.focused(), { message: `${this} has focus`, timeout }).toBe(true);
+    const holder = () =>
+      this.driver.evaluate<string>(
+        (() => {
+          const el = document.activeElement;
+          return !el || el === document.body ? 'the page' : `${el.tagName} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 40)}"`;
+        }).toString(),
+        [],
+      );
+    await expect
+      .poll(async () => (await this.focused()) || `focus is on ${await holder()}`, { message: `${this} has focus`, timeout })
+      .toBe(true);
   }
 
   /** The one element it names, once it shows: more than one is the road's mistake. */

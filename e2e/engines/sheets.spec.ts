@@ -132,6 +132,8 @@ test.describe('Sheets', () => {
     const { title } = place.item(standin);
     await road.open('/explore?section=stay');
     await road.label('Search lodging').fill(title);
+    // The list has taken the search: the card pressed is the one that stays.
+    await road.testId('explore-screen').text('1 place').visible();
     const card = road.testId('explore-screen').role('button', new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\b`));
     await card.focus();
     await road.press('Enter');
