@@ -4,10 +4,16 @@ import type { BrowserContextOptions, LaunchOptions } from '@playwright/test';
 
 import { findChromium } from '../scripts/web-build';
 
+/** The phone's window, in every engine. */
+export const PHONE_SIZE = { width: 412, height: 915 };
+
+/** Where and when the visitor is, for a browser that takes it from its environment (Firefox, WebKit). */
+export const VISITOR_ENV = { TZ: 'America/New_York', LANG: 'en_US.UTF-8' };
+
 /** The screen every road and measurement sees. */
 export const PHONE: BrowserContextOptions = {
   ignoreHTTPSErrors: true,
-  viewport: { width: 412, height: 915 },
+  viewport: PHONE_SIZE,
   deviceScaleFactor: 1,
   hasTouch: true,
   locale: 'en-US',

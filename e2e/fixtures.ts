@@ -44,7 +44,7 @@ export const SCREENSHOTS = path.join(__dirname, 'screenshots');
 /** One `securitypolicyviolation` event, as the page saw it. */
 export type CspViolation = { directive: string; blocked: string; source: string; frame: string };
 
-function screenshotName(file: string, titles: string[]): string {
+export function screenshotName(file: string, titles: string[]): string {
   const base = `${path.basename(file, '.spec.ts')}--${titles.join('--')}`;
   return `${base.toLowerCase().replace(/[^a-z0-9-]+/g, '-').replace(/-+/g, '-').replace(/^-|-$/g, '').slice(0, 120)}.png`;
 }

@@ -1,10 +1,14 @@
-// Browser roads: Debian's Chromium against the exported web build, served with the
-// stand-in services by each worker (see fixtures.ts). Run with `npm run test:e2e`.
+// Browser roads against the exported web build, served with the stand-in services by
+// each worker (see fixtures.ts). Run with `npm run test:e2e`. Every road runs in Debian's
+// Chromium; the roads in e2e/engines/ run in Firefox ESR and WebKitGTK as well.
 import { defineConfig } from '@playwright/test';
 
 import { PHONE } from './browser';
+import type { Engine } from './engines/road';
 
-export default defineConfig({
+const EVERY_ENGINE = 'engines/**/*.spec.ts';
+
+export default defineConfig<{ engine: Engine }>({
   testDir: '.',
   testMatch: '**/*.spec.ts',
   // Runs on its own, after these (dev-loop.config.ts).
@@ -22,4 +26,9 @@ export default defineConfig({
     ...PHONE,
     trace: 'retain-on-failure',
   },
+  projects: [
+    { name: 'chromium' },
+    { name: 'firefox', testMatch: EVERY_ENGINE, use: { engine: 'firefox' } },
+    { name: 'webkit', testMatch: EVERY_ENGINE, use: { engine: 'webkit' } },
+  ],
 });

@@ -75,11 +75,10 @@ function ensureWebBuild(dist = defaultDist(), log = (line) => process.stdout.wri
   return true;
 }
 
-/** Debian's Chromium, or whatever CHROMIUM_PATH names. Never downloads one. */
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+/** The first of `names` that is an executable on PATH, or null. */
+function findOnPath(names) {
   for (const dir of (process.env.PATH || '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    for (const name of names) {
       const candidate = path.join(dir, name);
       try {
         fs.accessSync(candidate, fs.constants.X_OK);
@@ -92,4 +91,10 @@ function findChromium() {
   return null;
 }
 
-module.exports = { ROOT, defaultDist, ensureWebBuild, exportWebBuild, findChromium, newestInput, staleReason };
+/** Debian's Chromium, or whatever CHROMIUM_PATH names. Never downloads one. */
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return fs.existsSync(process.env.CHROMIUM_PATH) ? process.env.CHROMIUM_PATH : null;
+  return findOnPath(['chromium', 'chromium-browser', 'google-chrome']);
+}
+
+module.exports = { ROOT, defaultDist, ensureWebBuild, exportWebBuild, findChromium, findOnPath, newestInput, staleReason };

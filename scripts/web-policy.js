@@ -36,9 +36,9 @@ function webPolicy({ siteOrigin, cameraOrigin }) {
     'img-src https: data: blob:',
     `media-src ${cameraOrigin} blob:`,
     'frame-src https: tel: mailto:',
-    // The offline shell: the worker script and the manifest, both from the app's own host.
+    // The offline shell's worker script, from the app's own host. Its manifest falls under
+    // default-src: WebKit knows no manifest-src and logs an error for it on every page.
     "worker-src 'self'",
-    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

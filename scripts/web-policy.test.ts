@@ -25,7 +25,6 @@ test('the policy names the origins the build is made with, and refuses a malform
       'img-src https: data: blob:',
       'frame-src https: tel: mailto:',
       "worker-src 'self'",
-      "manifest-src 'self'",
       "object-src 'none'",
       "base-uri 'none'",
       "form-action 'none'",

@@ -10,6 +10,7 @@ async function main() {
   const ready = {
     httpsPort: standin.httpsPort,
     httpPort: standin.httpPort,
+    proxyPort: standin.proxyPort,
     spki: standin.certificate.spki,
     hostRules: standin.hostRules,
     site: standin.settings.siteOrigin,

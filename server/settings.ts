@@ -14,6 +14,8 @@ export interface StandinSettings {
   /** 0 picks a free port. */
   httpsPort: number;
   httpPort: number;
+  /** The loopback proxy for browsers that cannot map host names (every host to this stand-in); 0 picks a free port. */
+  proxyPort: number;
   /** Exported web build to serve on the app origin; null serves none. */
   distDir: string | null;
   guideQuota: number;
@@ -71,6 +73,7 @@ export function settingsFromEnv(env: Env = process.env): StandinSettings {
     appOrigin: checkOrigin('STANDIN_APP_ORIGIN', env.STANDIN_APP_ORIGIN || 'https://app.gullmeres.com'),
     httpsPort: intSetting(env, 'STANDIN_HTTPS_PORT', 8443, 0, 65535),
     httpPort: intSetting(env, 'STANDIN_HTTP_PORT', 8080, 0, 65535),
+    proxyPort: intSetting(env, 'STANDIN_PROXY_PORT', 0, 0, 65535),
     distDir: dist === '' ? null : path.resolve(dist),
     guideQuota: intSetting(env, 'STANDIN_GUIDE_QUOTA', 20, 0, 100000),
     sponsorFrequency: intSetting(env, 'STANDIN_SPONSOR_FREQUENCY', 1800, 0, 10 ** 9),

@@ -342,7 +342,7 @@ describe('the offline shell on the app host', () => {
     const worker = await get('app.gullmeres.com', '/sw.js');
     expect(worker.headers['cache-control']).toBe('no-cache');
     const policy = String(worker.headers['content-security-policy']).split('; ');
-    expect(policy).toEqual(expect.arrayContaining(["worker-src 'self'", "manifest-src 'self'", "frame-ancestors 'none'"]));
+    expect(policy).toEqual(expect.arrayContaining(["default-src 'self'", "worker-src 'self'", "frame-ancestors 'none'"]));
     expect(policy.find((d) => d.startsWith('connect-src'))?.split(' ')).toContain("'self'");
     expect(worker.headers['content-security-policy']).toBe((await get('app.gullmeres.com', '/')).headers['content-security-policy']);
   });

@@ -8,11 +8,13 @@ import net, { type AddressInfo, type Socket } from 'node:net';
 
 import { CAMERA_BODY_LIMIT, CameraService } from './cameras';
 import { FaultTable, type Fault } from './faults';
+import { hostName, isLoopbackHost } from './hosts';
 import { loadDist, loadMedia, type StoredFile } from './files';
 import { Guide, GUIDE_BODY_LIMIT } from './guide';
 import { notFoundPage, otherHostPage, withoutDataBlocks } from './pages';
 import { checkDevServer, settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
+import { startProxy } from './proxy';
 import { compressedReply, staticReply } from './staticHost';
 import { keptCertificate, makeCertificate, type Certificate } from './tls';
 import { answerFor } from '../scripts/web-pages';
@@ -46,6 +48,10 @@ export interface Standin {
   readonly settings: StandinSettings;
   readonly httpsPort: number;
   readonly httpPort: number;
+  /** The loopback proxy (HTTP, with CONNECT) that sends every host name here. */
+  readonly proxyPort: number;
+  /** Cuts the proxy's connections and refuses new ones while on: no network, for a browser behind it. */
+  offline(on: boolean): void;
   readonly certificate: Pick<Certificate, 'cert' | 'spki'>;
   /** Host names the certificate is made out to. */
   readonly hosts: string[];
@@ -61,9 +67,24 @@ export interface Standin {
    * of another.
    */
   deploy(dir?: string): void;
-  /** Clears faults, overrides and visitor counts, and restores the started settings and build. */
+  /**
+   * Calls `listener` with every request answered (what the browser sent, and how many
+   * bytes of body went back), until the function it returns is called or the next reset.
+   */
+  watch(listener: (exchange: Exchange) => void): () => void;
+  /** Clears faults, overrides, watchers and visitor counts, and restores the started settings and build. */
   reset(): void;
   close(): Promise<void>;
+}
+
+export interface Exchange {
+  method: string;
+  host: string;
+  path: string;
+  headers: http.IncomingHttpHeaders;
+  status: number;
+  /** Body bytes sent, as sent (compressed where the reply was). */
+  bytes: number;
 }
 
 const CONTROL_BODY_LIMIT = 64 * 1024;
@@ -94,18 +115,6 @@ const text = (body: string, status: number): Reply => ({ status, type: 'text/pla
 
 function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
-}
-
-/** A Host header naming this machine: a page elsewhere that rebinds its own name to 127.0.0.1 still sends that name. */
-export function isLoopbackHost(header: string | undefined): boolean {
-  return /^(?:localhost|127(?:\.\d{1,3}){3}|\[::1\])(?::\d{1,5})?$/i.test(header?.trim() ?? '');
-}
-
-/** The Host header's name, lower case and without port; null when it is not a plain host name. */
-export function hostName(header: string | undefined): string | null {
-  if (!header) return null;
-  const m = /^([a-z0-9.-]{1,253})(?::\d{1,5})?$/i.exec(header.trim());
-  return m ? m[1].toLowerCase().replace(/\.$/, '') : null;
 }
 
 /** Splits a request target into path and query without resolving it against anything. */
@@ -199,6 +208,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const appHeaders = (path: string): Record<string, string> => resolveHeaders(build.rules, path).headers;
   const sockets = new Set<Socket>();
   const timers = new Set<NodeJS.Timeout>();
+  const watchers = new Set<(exchange: Exchange) => void>();
 
   const kindOf = (host: string): HostKind =>
     host === siteHost ? 'site' : host === camsHost ? 'cams' : host === appHost ? 'app' : 'other';
@@ -298,6 +308,10 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       ...(vary ? { Vary: vary } : {}),
     };
     res.writeHead(reply.status, headers);
+    const sent = incoming.method === 'HEAD' ? 0 : truncate ? Math.floor(body.length / 2) : body.length;
+    for (const watcher of watchers) {
+      watcher({ method: incoming.method, host: incoming.host, path: incoming.path, headers: incoming.headers, status: reply.status, bytes: sent });
+    }
     if (incoming.method === 'HEAD') return res.end();
     if (truncate) {
       res.write(body.subarray(0, Math.floor(body.length / 2)), () => {
@@ -534,10 +548,13 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     });
   const httpsPort = await listen(secureServer, settings.httpsPort);
   let httpPort: number;
+  let proxy: Awaited<ReturnType<typeof startProxy>>;
   try {
     httpPort = await listen(plainServer, settings.httpPort);
+    proxy = await startProxy({ httpsPort, httpPort }, settings.proxyPort);
   } catch (e) {
     secureServer.close();
+    plainServer.close();
     throw e;
   }
 
@@ -546,6 +563,8 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     settings,
     httpsPort,
     httpPort,
+    proxyPort: proxy.port,
+    offline: (on) => proxy.setOffline(on),
     certificate: { cert: certificate.cert, spki: certificate.spki },
     hosts,
     hostRules: `MAP * 127.0.0.1:${httpsPort}, EXCLUDE localhost`,
@@ -557,8 +576,14 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       build = served(dir ?? settings.distDir);
       redeployed = dir !== undefined;
     },
+    watch(listener) {
+      watchers.add(listener);
+      return () => void watchers.delete(listener);
+    },
     reset() {
       if (redeployed) standin.deploy();
+      watchers.clear();
+      proxy.setOffline(false);
       faults.clear();
       site.weatherOverride = null;
       site.bulkPlaces = 0;
@@ -572,7 +597,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       timers.clear();
       const closing = [secureServer, plainServer].map((s) => new Promise<void>((resolve) => s.close(() => resolve())));
       for (const socket of sockets) socket.destroy();
-      return Promise.all(closing).then(() => undefined);
+      return Promise.all([...closing, proxy.close()]).then(() => undefined);
     },
   };
   return standin;
