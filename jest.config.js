@@ -2,6 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  resolver: '<rootDir>/testing/resolver.js',
   // A guard against a hung test, not a speed target: a file's first render can take
   // seconds on a loaded machine while every worker is transforming at once.
   testTimeout: 20000,

@@ -1,6 +1,7 @@
 // The yardstick for what the app adds: a two-screen router app (fixtures/minimal-app) with
 // an install of its own: the project's exact versions (its lock file), but none of the
-// project's library patches, exported the same way as the app.
+// project's library patches, exported the same way as the app (for the browser, both as
+// one page and drawn at export, page by page).
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -8,10 +9,10 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(__dirname, '..');
 
-export function exportApp(projectDir: string, platform: 'web' | 'android', outDir: string) {
+export function exportApp(projectDir: string, platform: 'web' | 'android', outDir: string, env: Record<string, string> = {}) {
   execFileSync('npx', ['expo', 'export', '-p', platform, '--output-dir', outDir], {
     cwd: projectDir,
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1' },
+    env: { ...process.env, EXPO_NO_TELEMETRY: '1', CI: '1', ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
 }
@@ -53,9 +54,16 @@ export function baselineProject(): string {
     });
     writeFileSync(stampFile, stamp);
   }
-  for (const name of ['app.json', 'baseline-routes']) {
+  for (const name of ['app.json', 'app.config.js', 'baseline-routes']) {
     rmSync(path.join(dir, name), { recursive: true, force: true });
     cpSync(path.join(FIXTURE, name), path.join(dir, name), { recursive: true });
   }
   return dir;
+}
+
+/** The bare app's two browser builds: `single` answers every address with one page, `static` draws each route at export. */
+export type WebOutput = 'single' | 'static';
+
+export function exportBaselineWeb(projectDir: string, output: WebOutput, outDir: string) {
+  exportApp(projectDir, 'web', outDir, { BASELINE_WEB_OUTPUT: output });
 }

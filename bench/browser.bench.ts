@@ -1,22 +1,27 @@
 // The web build in Debian's Chromium against the stand-in, on a phone-sized screen, with
 // the CPU slowed 4× (no network throttling: the stand-in is on loopback). A two-screen
 // router app, built in the same run from its own unpatched install of the same versions
-// (baselineApp.ts), is the floor the app stands on: the app and that bare app are loaded
-// alternately, each from cold in a fresh context, so machine load falls on both alike,
-// and each figure is a median over the pairs with the app/bare ratio beside it:
+// (baselineApp.ts) and exported both as one page and drawn page by page as the app is, is
+// the floor the app stands on: the app and the two bare builds are loaded in turn, each
+// from cold in a fresh context, the order rotating from round to round so machine load
+// and warm caches fall on all three alike, and each figure is a median over the rounds
+// with the app's ratio to each bare build beside it:
 // - Home's largest contentful paint;
 // - total blocking time, from the Long Tasks the page reports and from the main-thread
-//   tasks of a trace, counted after first contentful paint as Lighthouse counts them;
+//   tasks of a trace, counted after first contentful paint as Lighthouse counts them, and
+//   from the navigation on (the single page's work before its first paint, the drawn
+//   page's hydration);
 // - Home's cumulative layout shift, as Lighthouse counts it;
 // - every byte the first load takes over the wire, and each font with its fetches;
 // - repeat visits once the offline shell's worker has taken over, online and offline, beside
-//   the first visit, the same build served without its worker, and the bare app;
+//   the first visit (with the bytes of the worker's install), the same build served
+//   without its worker, and the bare builds;
 // - Explore's time to its first card with 36 places and with 5,000, alternated the same way;
 // - typing in Explore's search over 5,000 places, keystrokes that each change the list:
 //   per keystroke, from the key going down to the commit that shows the new count and
 //   list, and to the next paint after it (the Event Timing entries' duration);
 // - Lighthouse's own mobile run (its default settings: a phone's screen, a simulated slow
-//   network and CPU) of Home, app and bare app in turn: its performance and SEO scores.
+//   network and CPU) of Home, the app and the bare builds in turn: its performance and SEO scores.
 // Then, unthrottled, the heap after opening and closing the live camera viewer 20 times
 // against the heap after the first time; and the bytes of a camera visit (sponsor, then
 // live video) where the video element plays HLS itself and where it takes none (emulated
@@ -31,13 +36,13 @@ import { chromiumLaunchOptions, PHONE } from '../e2e/browser';
 import { withoutNativeHls } from '../e2e/engines';
 import { ensureWebBuild } from '../scripts/web-build';
 import { startStandin, type Standin } from '../server/standin';
-import { baselineProject, exportApp, ROOT, scratchDir } from './baselineApp';
+import { baselineProject, exportBaselineWeb, ROOT, scratchDir, type WebOutput } from './baselineApp';
 
 // Inside the project, so benchmarks of two checkouts on one machine never share a build.
 const DIST = path.resolve(process.env.BENCH_DIST || path.join(ROOT, '.bench', 'web-dist'));
 const CPU_SLOWDOWN = 4;
-/** Pairs of cold loads (app, then bare app) per figure; medians are printed. */
-const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS) || 7);
+/** Rounds of cold loads (the app and each bare build, in rotating order) per figure; medians are printed. */
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 9);
 // BENCH_PARTS=startup,repeat,cards,typing,lighthouse,viewer,camera runs only those parts (all by default).
 /** Start-up ends once no long task has begun for this long after the load event. */
 const QUIET_MS = 3000;
@@ -46,12 +51,15 @@ const BULK_PLACES = 5000;
 const VIEWER_ROUNDS = 20;
 
 const LCP_TARGET_MS = 1500;
-/** With pages drawn by the export; the single-page build's target was 1.1. */
-const LCP_RATIO_TARGET = 0.8;
-const LCP_RATIO_FALLBACK = 1.1;
+/** Against the bare app drawn by the export, and against the bare single page. */
+const LCP_RATIO_TARGET: Targets = { static: 0.9, single: 0.3 };
 const TBT_TARGET_MS = 100;
+/** From the navigation to quiet, hydration included. */
+const BLOCKING_TARGET_MS = 50;
 const CLS_TARGET = 0.02;
-const BYTES_RATIO_TARGET = 1.25;
+const BYTES_RATIO_TARGET = 1.15;
+/** A first visit with the worker's install, against the drawn bare app's first visit. */
+const FIRST_VISIT_BYTES_RATIO_TARGET = 1.6;
 const FONT_BYTES_TARGET = 120 * 1024;
 const TYPING_TARGET_MS = 100;
 const FIRST_KEY_RATIO_TARGET = 1.5;
@@ -110,14 +118,15 @@ function blockingAfter(fcp: number, tasks: { start: number; duration: number }[]
 }
 
 type TraceEvent = { name: string; ph: string; pid: number; tid: number; ts: number; dur?: number; args?: { name?: string } };
-const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'loading', '__metadata'];
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', 'loading', 'blink.user_timing', '__metadata'];
 const TOP_TASKS = new Set(['RunTask', 'ThreadControllerImpl::RunTask']);
 
 /**
  * Blocking time from a trace: the renderer main thread's top-level tasks (nested ones are
- * part of their parent), clipped at the first contentful paint the same trace records.
+ * part of their parent), clipped at the first contentful paint the same trace records
+ * (Lighthouse's rule), and clipped at the page's navigation instead (all the page's work).
  */
-function traceBlocking(events: TraceEvent[]): { tbt: number; worst: number } {
+function traceBlocking(events: TraceEvent[]): { tbt: number; worst: number; fromNavigation: number } {
   const fcp = events.find((e) => e.name === 'firstContentfulPaint');
   if (!fcp) throw new Error('the trace holds no first contentful paint');
   const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.pid === fcp.pid && e.args?.name === 'CrRendererMain');
@@ -133,7 +142,12 @@ function traceBlocking(events: TraceEvent[]): { tbt: number; worst: number } {
   }
   const fcpMs = fcp.ts / 1000;
   const after = tasks.filter((t) => t.start + t.duration > fcpMs);
-  return { tbt: blockingAfter(fcpMs, after), worst: Math.max(0, ...after.map((t) => t.duration)) };
+  // The page's own navigation: the last one its renderer began before that paint.
+  const navigation = events.filter((e) => e.name === 'navigationStart' && e.pid === fcp.pid && e.ts <= fcp.ts).sort((a, b) => b.ts - a.ts)[0];
+  if (!navigation) throw new Error('the trace holds no navigation before the first contentful paint');
+  const navigationMs = navigation.ts / 1000;
+  const fromNavigation = blockingAfter(navigationMs, tasks.filter((t) => t.start + t.duration > navigationMs));
+  return { tbt: blockingAfter(fcpMs, after), worst: Math.max(0, ...after.map((t) => t.duration)), fromNavigation };
 }
 
 type Wire = {
@@ -226,72 +240,110 @@ async function coldLoad<T>(
   }
 }
 
-type HomeLoad = { lcp: number; cls: number; tbt: number; traceTbt: number; worstTask: number; wire: Wire };
+type HomeLoad = { lcp: number; cls: number; tbt: number; traceTbt: number; fromNavigation: number; worstTask: number; wire: Wire };
 
-const homeLoad = (browser: Browser, standin: Standin): Promise<HomeLoad> =>
+const homeLoad = ({ browser, standin }: Side): Promise<HomeLoad> =>
   coldLoad(
     browser,
     `${standin.settings.appOrigin}/`,
-    async (_, { perf, wire, trace }) => ({
-      lcp: perf.lcp,
-      cls: perf.cls,
-      tbt: blockingAfter(perf.fcp, perf.longTasks),
-      ...(() => {
-        const t = traceBlocking(trace!);
-        return { traceTbt: t.tbt, worstTask: t.worst };
-      })(),
-      wire,
-    }),
+    async (_, { perf, wire, trace }) => {
+      const t = traceBlocking(trace!);
+      return {
+        lcp: perf.lcp,
+        cls: perf.cls,
+        tbt: blockingAfter(perf.fcp, perf.longTasks),
+        traceTbt: t.tbt,
+        fromNavigation: t.fromNavigation,
+        worstTask: t.worst,
+        wire,
+      };
+    },
     { trace: true },
   );
 
 type Side = { browser: Browser; standin: Standin };
+/** A bare build, by how it was exported. */
+type Bare = Side & { output: WebOutput };
+type Targets = Record<WebOutput, number>;
+const BARE_NAME: Record<WebOutput, string> = { single: 'bare single page', static: 'bare drawn pages' };
 
-/** The app and the bare app loaded in turn, a warm-up pair first (unmeasured). */
-async function startUp(app: Side, bare: Side) {
-  await homeLoad(app.browser, app.standin);
-  await homeLoad(bare.browser, bare.standin);
-  const apps: HomeLoad[] = [];
-  const bares: HomeLoad[] = [];
-  for (let i = 0; i < PAIRS; i++) {
-    apps.push(await homeLoad(app.browser, app.standin));
-    bares.push(await homeLoad(bare.browser, bare.standin));
-  }
+/** The list turned `round` places to the left, so each member leads in turn. */
+function rotated<T>(list: readonly T[], round: number): T[] {
+  const k = round % list.length;
+  return [...list.slice(k), ...list.slice(0, k)];
+}
+
+/**
+ * Runs `load` on each of `sides` once per round, in an order rotating from round to round,
+ * after one unmeasured round unless told otherwise; what each side gave, round by round.
+ */
+async function inRounds<S, T>(sides: readonly S[], load: (side: S) => Promise<T>, { rounds = ROUNDS, warm = true } = {}): Promise<Map<S, T[]>> {
+  if (warm) for (const side of sides) await load(side);
+  const results = new Map<S, T[]>(sides.map((side) => [side, []]));
+  for (let i = 0; i < rounds; i++) for (const side of rotated(sides, i)) results.get(side)!.push(await load(side));
+  return results;
+}
+
+/**
+ * The app's figure against each bare build: its median and the ratio of the medians, with
+ * the range of the rounds' own ratios, and the target where there is one.
+ */
+function versus(app: number[], bares: readonly [Bare, number[]][], show: (n: number) => string, targets?: Partial<Targets>): string {
+  return bares
+    .map(([bare, values]) => {
+      const name = `${BARE_NAME[bare.output]} ${show(median(values))}`;
+      // Nothing to divide by: a bare build with no blocking at all, say.
+      if (median(values) === 0) return name;
+      const ratios = app.map((a, i) => a / values[i]).sort((x, y) => x - y);
+      const target = targets?.[bare.output];
+      const range = `rounds ${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}`;
+      return `${name}, app/it ${(median(app) / median(values)).toFixed(2)} (${target === undefined ? '' : `target ≤ ${target}; `}${range})`;
+    })
+    .join('; ');
+}
+
+const ROUNDS_TEXT = `CPU ${CPU_SLOWDOWN}× slower, median of ${ROUNDS} rounds in rotating order`;
+
+/** The app and the bare builds loaded in turn, the order rotating, a warm-up round first (unmeasured). */
+async function startUp(app: Side, bares: readonly Bare[]) {
+  const all = await inRounds<Side, HomeLoad>([app, ...bares], homeLoad);
+  const apps = all.get(app)!;
+  const each = (pick: (l: HomeLoad) => number) => [apps.map(pick), bares.map((b) => [b, all.get(b)!.map(pick)] as [Bare, number[]])] as const;
   const of = (loads: HomeLoad[], pick: (l: HomeLoad) => number) => median(loads.map(pick));
-  const pairRatios = (pick: (l: HomeLoad) => number) => apps.map((a, i) => pick(a) / pick(bares[i])).sort((x, y) => x - y);
-  const range = (r: number[]) => `pairs ${r[0].toFixed(2)}–${r[r.length - 1].toFixed(2)}`;
-  const what = `CPU ${CPU_SLOWDOWN}× slower, median of ${PAIRS} interleaved pairs`;
 
   const lcp = of(apps, (l) => l.lcp);
-  const bareLcp = of(bares, (l) => l.lcp);
-  console.log(`browser Home LCP, ${what}: ${ms(lcp)}; bare router app ${ms(bareLcp)}`);
-  console.log(
-    `browser Home LCP app/bare ratio: ${(lcp / bareLcp).toFixed(2)} (target ≤ ${LCP_RATIO_TARGET} with pages drawn by the export, at worst ≤ ${LCP_RATIO_FALLBACK}; ${range(pairRatios((l) => l.lcp))})`,
-  );
+  console.log(`browser Home LCP, ${ROUNDS_TEXT}: ${ms(lcp)}; ${versus(...each((l) => l.lcp), ms, LCP_RATIO_TARGET)}`);
   console.log(`browser Home LCP ratio: ${ratio(lcp, LCP_TARGET_MS)} (target ≤ 1; ${ms(LCP_TARGET_MS)})`);
 
   const traceTbt = of(apps, (l) => l.traceTbt);
-  console.log(
-    `browser Home TBT from trace tasks, ${what}: ${ms(traceTbt)} (worst task ${ms(of(apps, (l) => l.worstTask))}); bare router app ${ms(of(bares, (l) => l.traceTbt))}`,
-  );
+  console.log(`browser Home TBT from trace tasks, after first paint, ${ROUNDS_TEXT}: ${ms(traceTbt)} (worst task ${ms(of(apps, (l) => l.worstTask))}); ${versus(...each((l) => l.traceTbt), ms)}`);
   console.log(`browser Home TBT from trace tasks ratio: ${ratio(traceTbt, TBT_TARGET_MS)} (target ≤ 1; ${ms(TBT_TARGET_MS)})`);
-  console.log(`browser Home TBT from Long Tasks, same loads: ${ms(of(apps, (l) => l.tbt))}; bare router app ${ms(of(bares, (l) => l.tbt))}`);
+  const fromNavigation = of(apps, (l) => l.fromNavigation);
+  console.log(`browser Home blocking time from navigation to quiet, hydration included, same loads: ${ms(fromNavigation)}; ${versus(...each((l) => l.fromNavigation), ms)}`);
+  console.log(`browser Home blocking time from navigation ratio: ${ratio(fromNavigation, BLOCKING_TARGET_MS)} (target ≤ 1; ${ms(BLOCKING_TARGET_MS)})`);
+  console.log(`browser Home TBT from Long Tasks, same loads: ${ms(of(apps, (l) => l.tbt))}; ${versus(...each((l) => l.tbt), ms)}`);
   const cls = of(apps, (l) => l.cls);
-  console.log(`browser Home CLS, same loads: ${cls.toFixed(3)} (target ≤ ${CLS_TARGET}; worst ${Math.max(...apps.map((l) => l.cls)).toFixed(3)}); bare router app ${of(bares, (l) => l.cls).toFixed(3)}`);
+  console.log(
+    `browser Home CLS, same loads: ${cls.toFixed(3)} (target ≤ ${CLS_TARGET}; worst ${Math.max(...apps.map((l) => l.cls)).toFixed(3)}); ${bares.map((b) => `${BARE_NAME[b.output]} ${of(all.get(b)!, (l) => l.cls).toFixed(3)}`).join('; ')}`,
+  );
 
   const bytes = of(apps, (l) => l.wire.total);
-  const bareBytes = of(bares, (l) => l.wire.total);
   const split = (w: Wire) =>
     Object.entries(w.byType)
       .sort((a, b) => b[1] - a[1])
       .map(([type, n]) => `${type} ${kb(n)}`)
       .join(', ');
-  const typical = (loads: HomeLoad[], total: number) => loads.find((l) => l.wire.total === total)!.wire;
-  console.log(`browser Home first load over the wire: ${kb(bytes)} (${split(typical(apps, bytes))}); bare router app ${kb(bareBytes)} (${split(typical(bares, bareBytes))})`);
-  console.log(`browser Home first load bytes app/bare ratio: ${(bytes / bareBytes).toFixed(2)} (target ≤ ${BYTES_RATIO_TARGET})`);
+  const typical = (loads: HomeLoad[]) => {
+    const total = of(loads, (l) => l.wire.total);
+    return loads.find((l) => l.wire.total === total)!.wire;
+  };
+  console.log(`browser Home first load over the wire: ${kb(bytes)} (${split(typical(apps))}); ${bares.map((b) => `${BARE_NAME[b.output]} ${split(typical(all.get(b)!))}`).join('; ')}`);
+  console.log(`browser Home first load bytes: ${versus(...each((l) => l.wire.total), kb, { static: BYTES_RATIO_TARGET })}`);
   const later = of(apps, (l) => l.wire.later);
-  console.log(`browser Home first load without scripts besides the entry (${kb(later)}; the screens' scripts wait for a first press): app/bare ratio ${((bytes - later) / bareBytes).toFixed(2)}`);
-  const fonts = typical(apps, bytes).fonts;
+  console.log(
+    `browser Home first load without scripts besides the entry (${kb(later)}; the screens' scripts wait for a first press): ${versus(...each((l) => l.wire.total - l.wire.later), kb)}`,
+  );
+  const fonts = typical(apps).fonts;
   const fontBytes = [...fonts.values()].reduce((n, f) => n + f.bytes, 0);
   const fetchedTwice = [...fonts.values()].some((f) => f.fetches > 1);
   console.log(
@@ -333,12 +385,14 @@ async function workerActive(page: Page) {
 /**
  * Home's first render on a repeat visit, with the worker in charge: online, then with no
  * connection. Each round starts from cold: the first visit (measured, and waited on until
- * the worker is active), the two repeat visits in the same context, then a first visit of
- * the same build served without its worker and one of the bare app.
+ * the worker is active), the two repeat visits in the same context; then, in an order that
+ * rotates with the app's visits, a first visit of the same build served without its
+ * worker and one of each bare build.
  */
-async function repeatVisits(app: Side, noWorker: Side, bare: Side) {
+async function repeatVisits(app: Side, noWorker: Side, bares: readonly Bare[]) {
   const home = (side: Side) => `${side.standin.settings.appOrigin}/`;
-  const round = async () => {
+  type Visits = { first: Render; online: Render; offline: Render };
+  const appVisits = async (): Promise<Visits> => {
     const context = await probedContext(app.browser);
     try {
       const first = await visit(app.browser, context, home(app), async (page, load) => {
@@ -348,33 +402,35 @@ async function repeatVisits(app: Side, noWorker: Side, bare: Side) {
       const online = await visit(app.browser, context, home(app), render);
       await context.setOffline(true);
       const offline = await visit(app.browser, context, home(app), render);
-      const without = await coldLoad(noWorker.browser, home(noWorker), render);
-      const floor = await coldLoad(bare.browser, home(bare), render);
-      return { first, online, offline, without, floor };
+      return { first, online, offline };
     } finally {
       await context.close();
     }
   };
-  await round();
-  const rounds: Awaited<ReturnType<typeof round>>[] = [];
-  for (let i = 0; i < PAIRS; i++) rounds.push(await round());
-  const of = (pick: (r: (typeof rounds)[number]) => Render, field: keyof Render = 'lcp') => median(rounds.map((r) => pick(r)[field]));
-  const what = `CPU ${CPU_SLOWDOWN}× slower, median of ${PAIRS} interleaved rounds`;
-  const [first, online, offline, without, floor] = [of((r) => r.first), of((r) => r.online), of((r) => r.offline), of((r) => r.without), of((r) => r.floor)];
+  const firstVisit = (side: Side) => coldLoad(side.browser, home(side), render);
+  const all = await inRounds<Side, Visits | Render>([app, noWorker, ...bares], (side) => (side === app ? appVisits() : firstVisit(side)));
+  const visits = all.get(app) as Visits[];
+  const withoutWorker = all.get(noWorker) as Render[];
+  const of = (pick: (r: Visits) => Render, field: keyof Render = 'lcp') => median(visits.map((r) => pick(r)[field]));
+  const [first, online, offline, without] = [of((r) => r.first), of((r) => r.online), of((r) => r.offline), median(withoutWorker.map((r) => r.lcp))];
+  const bareLcp = bares.map((b) => `${BARE_NAME[b.output]} ${ms(median((all.get(b) as Render[]).map((r) => r.lcp)))}`).join(', ');
   console.log(
-    `browser Home LCP, ${what}: repeat visit online ${ms(online)}, offline ${ms(offline)}; first visit ${ms(first)}, first visit without the worker ${ms(without)}; bare router app ${ms(floor)}`,
+    `browser Home LCP, ${ROUNDS_TEXT}: repeat visit online ${ms(online)}, offline ${ms(offline)}; first visit ${ms(first)}, first visit without the worker ${ms(without)}; ${bareLcp}`,
   );
-  const ratios = rounds.map((r) => r.first.lcp / r.without.lcp).sort((a, b) => a - b);
+  const ratios = visits.map((r, i) => r.first.lcp / withoutWorker[i].lcp).sort((a, b) => a - b);
   console.log(
     `browser Home LCP first visit with/without the worker: ${(first / without).toFixed(2)} (target 1.00, no change; rounds ${ratios[0].toFixed(2)}–${ratios[ratios.length - 1].toFixed(2)}, median of the rounds' ratios ${median(ratios).toFixed(2)})`,
   );
   console.log(`browser Home LCP repeat visit / first visit: online ${(online / first).toFixed(2)}, offline ${(offline / first).toFixed(2)}`);
   console.log(
-    `browser Home repeat visit over the wire: online ${kb(of((r) => r.online, 'bytes'))} (${of((r) => r.online, 'fromWorker')} answers from the worker), offline ${kb(of((r) => r.offline, 'bytes'))}; first visit ${kb(of((r) => r.first, 'bytes'))}, without the worker ${kb(of((r) => r.without, 'bytes'))}`,
+    `browser Home repeat visit over the wire: online ${kb(of((r) => r.online, 'bytes'))} (${of((r) => r.online, 'fromWorker')} answers from the worker), offline ${kb(of((r) => r.offline, 'bytes'))}; first visit ${kb(of((r) => r.first, 'bytes'))}, without the worker ${kb(median(withoutWorker.map((r) => r.bytes)))}`,
   );
   console.log(`browser Home first visit, the worker's install once the page is idle: ${kb(of((r) => r.first, 'install'))} more over the wire`);
-  const whole = median(rounds.map((r) => r.first.bytes + r.first.install));
-  console.log(`browser Home first visit including the worker's install: ${kb(whole)}; bare router app's first visit ${kb(of((r) => r.floor, 'bytes'))} (${ratio(whole, of((r) => r.floor, 'bytes'))})`);
+  const withInstall = visits.map((r) => r.first.bytes + r.first.install);
+  const bareBytes = bares.map((b) => [b, (all.get(b) as Render[]).map((r) => r.bytes)] as [Bare, number[]]);
+  console.log(
+    `browser Home first visit with the worker's install: ${kb(median(withInstall))}; ${versus(withInstall, bareBytes, kb, { static: FIRST_VISIT_BYTES_RATIO_TARGET })}`,
+  );
 }
 
 async function firstCards(app: Side) {
@@ -386,16 +442,12 @@ async function firstCards(app: Side) {
       return perf.firstCard;
     });
   };
-  const few: number[] = [];
-  const many: number[] = [];
-  for (let i = 0; i < PAIRS; i++) {
-    few.push(await firstCard(0));
-    many.push(await firstCard(BULK_PLACES));
-  }
+  // Each round's order swapped from the last's, after an unmeasured round.
+  const sizes = await inRounds([0, BULK_PLACES], firstCard);
   standin.site.bulkPlaces = 0;
   const places = standin.site.sectionRows('eat').length;
-  const [a, b] = [median(few), median(many)];
-  console.log(`browser Explore time to first card, CPU ${CPU_SLOWDOWN}× slower, median of ${PAIRS} interleaved pairs: ${places} places ${ms(a)}, ${BULK_PLACES} places ${ms(b)}`);
+  const [a, b] = [median(sizes.get(0)!), median(sizes.get(BULK_PLACES)!)];
+  console.log(`browser Explore time to first card, ${ROUNDS_TEXT}: ${places} places ${ms(a)}, ${BULK_PLACES} places ${ms(b)}`);
   console.log(`browser Explore time to first card ratio, ${places} places: ${ratio(a, LCP_TARGET_MS)} (target ≤ 1; the ${ms(LCP_TARGET_MS)} start-up budget)`);
   console.log(`browser Explore first card ${BULK_PLACES}/${places} places ratio: ${(b / a).toFixed(2)} (target ≤ ${FIRST_CARD_RATIO_TARGET})`);
 }
@@ -486,14 +538,14 @@ function typeOnce(browser: Browser, standin: Standin): Promise<Typed> {
 async function typing({ browser, standin }: Side) {
   standin.site.bulkPlaces = BULK_PLACES;
   const runs: Typed[] = [];
-  for (let i = 0; i < PAIRS; i++) runs.push(await typeOnce(browser, standin));
+  for (let i = 0; i < ROUNDS; i++) runs.push(await typeOnce(browser, standin));
   standin.site.bulkPlaces = 0;
   const worst = (pick: (k: Keystroke) => number) => median(runs.map((r) => Math.max(...r.keys.map(pick))));
   const worstCommit = worst((k) => k.commit);
   const worstPaint = worst((k) => k.paint);
   const commits = (r: Typed) => r.keys.map((k) => k.commit);
   const firstOverMedian = median(runs.map((r) => r.keys[0].commit / median(commits(r))));
-  const what = `${KEYSTROKES.length} keystrokes ("${WORD}" and back) over ${BULK_PLACES} places, each changing the list, CPU ${CPU_SLOWDOWN}× slower, median of ${PAIRS} loads`;
+  const what = `${KEYSTROKES.length} keystrokes ("${WORD}" and back) over ${BULK_PLACES} places, each changing the list, CPU ${CPU_SLOWDOWN}× slower, median of ${ROUNDS} loads`;
   console.log(
     `browser Explore keydown to committed count and list, ${what}: worst ${ms(worstCommit)}, first ${ms(median(runs.map((r) => r.keys[0].commit)))}, median ${ms(median(runs.map((r) => median(commits(r)))))}`,
   );
@@ -637,22 +689,19 @@ async function lighthouseRun(standin: Standin): Promise<Scores> {
   }
 }
 
-async function lighthouseScores(app: Side, bare: Side) {
-  const apps: Scores[] = [];
-  const bares: Scores[] = [];
-  for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-    apps.push(await lighthouseRun(app.standin));
-    bares.push(await lighthouseRun(bare.standin));
-  }
+async function lighthouseScores(app: Side, bares: readonly Bare[]) {
+  const all = await inRounds<Side, Scores>([app, ...bares], (side) => lighthouseRun(side.standin), { rounds: LIGHTHOUSE_RUNS, warm: false });
+  const apps = all.get(app)!;
   const of = (runs: Scores[], pick: (s: Scores) => number) => median(runs.map(pick));
   const line = (runs: Scores[]) =>
     `performance ${of(runs, (r) => r.performance).toFixed(2)}, SEO ${of(runs, (r) => r.seo).toFixed(2)} (LCP ${ms(of(runs, (r) => r.lcp))}, TBT ${ms(of(runs, (r) => r.tbt))}, CLS ${of(runs, (r) => r.cls).toFixed(3)})`;
-  console.log(`browser Lighthouse 12.2.3 mobile preset, Home, median of ${LIGHTHOUSE_RUNS} runs alternated with the bare app: ${line(apps)}; bare router app ${line(bares)}`);
+  console.log(
+    `browser Lighthouse 12.2.3 mobile preset, Home, median of ${LIGHTHOUSE_RUNS} runs in rotating order with the bare builds: ${line(apps)}; ${bares.map((b) => `${BARE_NAME[b.output]} ${line(all.get(b)!)}`).join('; ')}`,
+  );
   console.log(`browser Lighthouse performance score: ${of(apps, (r) => r.performance).toFixed(2)} (target ≥ ${LIGHTHOUSE_PERFORMANCE_TARGET})`);
   console.log(`browser Lighthouse SEO score: ${of(apps, (r) => r.seo).toFixed(2)} (target ≥ ${LIGHTHOUSE_SEO_TARGET.toFixed(2)})`);
 }
 
-/** A stand-in serving `dist` and a browser mapped onto it. */
 /** Seconds of live video each camera visit plays before its bytes are counted. */
 const LIVE_SECONDS = 8;
 
@@ -688,6 +737,7 @@ async function cameraBytes(browser: Browser, standin: Standin) {
   console.log(`browser camera visit over the wire, the element taking no HLS (Firefox, WebKitGTK; emulated in Chromium): ${line(fed)}; stream player (hls.js) ${kb(fed.streamPlayer)}`);
 }
 
+/** A stand-in serving `dist` and a browser mapped onto it. */
 async function side(dist: string): Promise<Side & { close(): Promise<void> }> {
   const standin = await startStandin({ httpsPort: 0, httpPort: 0, distDir: dist });
   try {
@@ -704,13 +754,18 @@ async function main() {
   const work = scratchDir('gd-browser-baseline-');
   const open: { close(): Promise<void> }[] = [];
   try {
-    const baselineDist = path.join(work, 'dist');
-    exportApp(baselineProject(), 'web', baselineDist);
-    // The same stand-in code and the same Chromium for both, one serving each build.
+    const baseline = baselineProject();
+    // The same stand-in code and the same Chromium for all, one serving each build.
     const app = await side(DIST);
     open.push(app);
-    const bare = await side(baselineDist);
-    open.push(bare);
+    const bares: Bare[] = [];
+    for (const output of ['single', 'static'] as const) {
+      const dist = path.join(work, `bare-${output}`);
+      exportBaselineWeb(baseline, output, dist);
+      const bare = { ...(await side(dist)), output };
+      open.push(bare);
+      bares.push(bare);
+    }
     // The same build without its worker script: registering it then fails, quietly.
     const noWorkerDist = path.join(work, 'no-worker');
     cpSync(DIST, noWorkerDist, { recursive: true });
@@ -718,11 +773,11 @@ async function main() {
     const noWorker = await side(noWorkerDist);
     open.push(noWorker);
     const only = (part: string) => !process.env.BENCH_PARTS || process.env.BENCH_PARTS.split(',').includes(part);
-    if (only('startup')) await startUp(app, bare);
-    if (only('repeat')) await repeatVisits(app, noWorker, bare);
+    if (only('startup')) await startUp(app, bares);
+    if (only('repeat')) await repeatVisits(app, noWorker, bares);
     if (only('cards')) await firstCards(app);
     if (only('typing')) await typing(app);
-    if (only('lighthouse')) await lighthouseScores(app, bare);
+    if (only('lighthouse')) await lighthouseScores(app, bares);
     if (only('viewer')) await viewerMemory(app.browser, app.standin);
     if (only('camera')) await cameraBytes(app.browser, app.standin);
   } finally {

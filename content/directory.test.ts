@@ -2,7 +2,7 @@
 import * as fc from 'fast-check';
 import { readFileSync } from 'fs';
 import { join } from 'path';
-import { guides, loadEvents, loadPlaces, toPlaces, type SectionKey } from './directory';
+import { FIRST_ROWS, guides, loadEvents, loadPlaces, toPlaces, type Place, type SectionKey } from './directory';
 import { stubFetch } from './fixtures/fetchStub';
 import { labels, origin, readDataBlock, str } from './site';
 
@@ -181,5 +181,62 @@ describe('loadPlaces', () => {
     const { calls } = stubFetch({ [`${origin}/events/`]: { status: 200, body: fixture('events.html') } });
     await expect(loadEvents()).resolves.toHaveLength(2);
     expect(calls[0].url).toBe(`${origin}/events/`);
+  });
+});
+
+describe('loadPlaces with its first rows early', () => {
+  const row = (i: number) => ({ key: `p${i}`, title: `Place ${i}`, town: i % 2 ? 'Saltmarsh Point' : 'Gullhaven' });
+  // Every seventh row is one a reader drops by itself: no title, not an object.
+  const rows = Array.from({ length: FIRST_ROWS * 4 }, (_, i) => (i % 7 === 3 ? { key: `p${i}` } : i % 7 === 5 ? 'not a row' : row(i)));
+  const page = (block: string) => `<html><script id="guide-data">\n ${block}\u00a0</script></html>`;
+  const wholeBlock = JSON.stringify({ title: 'Dining', rows, total: rows.length });
+
+  /** The load with a progress that records its early part, beside the same page loaded whole. */
+  async function both(body: string, wanted = () => true) {
+    stubFetch({ [`${origin}/places-to-eat/`]: { status: 200, body } });
+    const early: Place[][] = [];
+    const settled = (p: Promise<Place[]>) => p.then((places) => ({ places }), (e: Error) => ({ error: e.message }));
+    const inTurns = await settled(loadPlaces('eat', { early: (part) => early.push(part), get wanted() { return wanted(); } }));
+    stubFetch({ [`${origin}/places-to-eat/`]: { status: 200, body } });
+    return { early, inTurns, whole: await settled(loadPlaces('eat')) };
+  }
+
+  test('a large section shows its first rows, then ends with the list a whole read gives', async () => {
+    const { early, inTurns, whole } = await both(page(wholeBlock));
+    expect(whole).toEqual({ places: toPlaces(JSON.parse(wholeBlock)) });
+    expect(inTurns).toEqual(whole);
+    expect(early).toHaveLength(1);
+    // The first rows, the dropped ones dropped there too.
+    const expected = toPlaces({ rows: rows.slice(0, FIRST_ROWS) });
+    expect(early[0]).toEqual(expected);
+    expect(early[0].length).toBeLessThan(FIRST_ROWS);
+  });
+
+  test('a small section comes whole, with nothing early', async () => {
+    const { early, inTurns, whole } = await both(page(JSON.stringify({ rows: rows.slice(0, 10) })));
+    expect(early).toEqual([]);
+    expect(inTurns).toEqual(whole);
+  });
+
+  // Blocks the row-by-row reader does not take as they come: each ends as a whole read ends.
+  const start = wholeBlock.slice(0, wholeBlock.length - 1);
+  test.each([
+    ['broken JSON after the first rows', `${start.slice(0, -200)}`],
+    ['a row that is not JSON far down', wholeBlock.replace('"Place 150"', '"Place 150" oops')],
+    ['text after the block', `${wholeBlock} {}`],
+    ['"rows" named twice (the last one counts)', `${start},"rows":[{"title":"Only"}]}`],
+    ['"rows" written with escapes', wholeBlock.replace('"rows"', '"\\u0072ows"')],
+    ['rows that are not a list', JSON.stringify({ rows: { title: 'x' } })],
+    ['a block that is a list', JSON.stringify(rows)],
+    ['white space JSON does not take, between rows', wholeBlock.replace('},{', '},\u00a0{')],
+    ['an empty block', '{}'],
+  ])('%s: the same outcome as a whole read', async (_name, block) => {
+    const { inTurns, whole } = await both(page(block));
+    expect(inTurns).toEqual(whole);
+  });
+
+  test('a load that is no longer wanted stops reading and fails', async () => {
+    const { inTurns } = await both(page(wholeBlock), () => false);
+    expect(inTurns).toEqual({ error: 'The load was superseded.' });
   });
 });

@@ -1,6 +1,8 @@
 // The directory sections and the events page: "guide-data" rows turned into Places.
+import { blockRows } from './blockRows';
 import { isDayShape } from './matching';
-import { labels, loadText, origin, publicUrl, readDataBlock, str, type JsonRecord, record } from './site';
+import { dataBlockText, labels, loadText, origin, publicUrl, readDataBlock, str, type JsonRecord, type LoadProgress, record } from './site';
+import { idleTurn } from './whenIdle';
 
 export type GuideKey = 'eat' | 'stay' | 'play' | 'shop';
 export type SectionKey = GuideKey | 'events';
@@ -41,12 +43,53 @@ function pathOf(key: SectionKey): string | undefined {
   return guides.find((guide) => guide.key === key)?.path;
 }
 
-/** The Places of a directory section, or of the events page for "events". */
-export async function loadPlaces(key: SectionKey): Promise<Place[]> {
+/**
+ * The Places of a directory section, or of the events page for "events". Given `progress`,
+ * a section of more than FIRST_ROWS rows shows its first ones early and reads the rest in
+ * idle turns; the outcome is the same list either way.
+ */
+export async function loadPlaces(key: SectionKey, progress?: LoadProgress<Place[]>): Promise<Place[]> {
   const path = pathOf(key);
   if (path === undefined) throw new Error(`Unknown directory section "${String(key)}".`);
   const page = await loadText(origin + path);
-  return toPlaces(readDataBlock(page, 'guide-data'));
+  if (progress === undefined) return toPlaces(readDataBlock(page, 'guide-data'));
+  return placesInTurns(dataBlockText(page, 'guide-data'), progress);
+}
+
+/** Rows read before the first ones are shown: more than a screen holds. */
+export const FIRST_ROWS = 40;
+
+/**
+ * A block's Places read a row at a time: the first FIRST_ROWS, shown early when there are
+ * more, then the rest in idle turns. A block not of the plain shape, or that fails part
+ * way, is read whole instead, for the outcome a whole read gives (the same list, or the
+ * same failure).
+ */
+async function placesInTurns(text: string, progress: LoadProgress<Place[]>): Promise<Place[]> {
+  const places: Place[] = [];
+  try {
+    const rows = blockRows(text);
+    /** Reads rows while `more()` allows; true once they are all read. */
+    const read = (more: () => boolean): boolean => {
+      while (more()) {
+        const next = rows.next();
+        if (next.done) return true;
+        const place = placeOf(next.value);
+        if (place !== null) places.push(place);
+      }
+      return false;
+    };
+    let count = 0;
+    if (read(() => count++ < FIRST_ROWS)) return places;
+    progress.early(places.slice());
+    while (progress.wanted) {
+      const deadline = await idleTurn();
+      if (read(() => deadline.timeRemaining() > 1)) return places;
+    }
+  } catch {
+    if (progress.wanted) return toPlaces(record(JSON.parse(text)));
+  }
+  throw new Error('The load was superseded.');
 }
 
 /** The events page's Places. One function for the whole run, so a feed bound to it never sees a new loader. */
@@ -170,14 +213,18 @@ export function toPlaces(block: JsonRecord): Place[] {
   if (!Array.isArray(rows)) throw new Error(INVALID_FEED);
   const places: Place[] = [];
   for (const row of rows) {
-    let place: Place | null = null;
-    try {
-      place = toPlace(record(row));
-    } catch {
-      // One unreadable row (say, an object with a throwing getter) never costs the list.
-      place = null;
-    }
+    const place = placeOf(row);
     if (place !== null) places.push(place);
   }
   return places;
+}
+
+/** One row's Place, or null for a row that is not an object, has no title or cannot be read. */
+function placeOf(row: unknown): Place | null {
+  try {
+    return toPlace(record(row));
+  } catch {
+    // One unreadable row (say, an object with a throwing getter) never costs the list.
+    return null;
+  }
 }

@@ -63,6 +63,16 @@ export async function loadText(url: string, maxBytes: number = LIMITS.pageBytes)
   }
 }
 
+/**
+ * What a loader is handed besides its task: a way to show a first part of its outcome
+ * before the whole, and whether the outcome is still wanted (once it is not, the loader
+ * may stop: whatever it gives is dropped).
+ */
+export type LoadProgress<T> = {
+  early(partial: T): void;
+  readonly wanted: boolean;
+};
+
 /** An own field of a record; inherited names such as "constructor" read as missing. */
 export function field(value: JsonRecord, name: string): unknown {
   return Object.prototype.hasOwnProperty.call(value, name) ? value[name] : undefined;
@@ -120,6 +130,14 @@ function tagBlockId(text: string, start: number, end: number): string | null {
  * reader's own error when its content is not JSON.
  */
 export function readDataBlock(page: string, id: BlockId): JsonRecord {
+  return record(JSON.parse(dataBlockText(page, id)));
+}
+
+/**
+ * The text of the data block with the given id, trimmed, as the JSON reader takes it.
+ * Throws "The data feed is unavailable." when the page holds no such block.
+ */
+export function dataBlockText(page: string, id: BlockId): string {
   const text = typeof page === 'string' ? page : '';
   let from = 0;
   for (;;) {
@@ -137,7 +155,7 @@ export function readDataBlock(page: string, id: BlockId): JsonRecord {
     }
     const close = findCloseTag(text, 'script', gt + 1);
     if (close === -1) break;
-    if (found === id) return record(JSON.parse(trimSpace(text.slice(gt + 1, close))));
+    if (found === id) return trimSpace(text.slice(gt + 1, close));
     from = close + 9;
   }
   throw new Error(NO_BLOCK);

@@ -68,7 +68,7 @@ async function showDining() {
 
 test('the first display loads dining and lists its places with chips, captions and count', async () => {
   renderOnRoute('explore', Explore);
-  expect(loadPlaces).toHaveBeenCalledWith('eat');
+  expect(loadPlaces).toHaveBeenCalledWith('eat', expect.anything());
   expect(screen.getByLabelText('Loading')).toBeTruthy();
   expect(screen.queryByText(/^\d+ places?$/)).toBeNull();
   expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
@@ -125,7 +125,7 @@ test('a section chip resets every choice; the current one clears without reloadi
 
   fireEvent.changeText(screen.getByLabelText('Search dining'), 'gull');
   fireEvent.press(chip('Lodging'));
-  expect(loadPlaces).toHaveBeenLastCalledWith('stay');
+  expect(loadPlaces).toHaveBeenLastCalledWith('stay', expect.anything());
   expect(screen.getByLabelText('Search lodging').props.value).toBe('');
   // The old section's places are gone at once. The new load raises no busy flag (no
   // pull-to-refresh spinner), but the list says it is loading rather than "0 places".
@@ -170,7 +170,7 @@ test('a failed refresh keeps the list and the choices, with the notice in the he
   await showDining();
   fireEvent.press(chip('Seabright'));
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-  expect(loadPlaces).toHaveBeenLastCalledWith('eat');
+  expect(loadPlaces).toHaveBeenLastCalledWith('eat', expect.anything());
   await settle(1, new Error('Request timed out.'));
   expect(count()).toBe('2 places');
   expect(selected('Seabright')).toBe(true);
@@ -228,4 +228,16 @@ test('choices that a reload leaves without a chip keep filtering until the secti
   fireEvent.press(chip('Dining'));
   expect(cardTitles()).toEqual(['Dune Inn', 'Dune Annex']);
   expect(loadPlaces).toHaveBeenCalledTimes(2);
+});
+
+test('a large section’s first rows show at once; the count waits for the whole list', async () => {
+  renderOnRoute('explore', Explore);
+  const progress = jest.mocked(loadPlaces).mock.calls[0][1]!;
+  await act(async () => progress.early(dining.slice(0, 2)));
+  expect(cardTitles()).toEqual(['Gull & Gale Chowder', 'Gull & Gale Takeout']);
+  // Two places would be a wrong count while the rest is read.
+  expect(screen.queryByText(/^\d+ places?$/)).toBeNull();
+  await settle(0, dining);
+  expect(cardTitles()).toHaveLength(4);
+  expect(count()).toBe('4 places');
 });

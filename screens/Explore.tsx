@@ -2,6 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { guides, loadPlaces, type GuideKey, type Place } from '../content/directory';
+import type { LoadProgress } from '../content/site';
 import { exploreTarget, placeAddress, placeParams } from '../links/appAddress';
 import { MAIN_LANDMARK } from '../ui/a11y';
 import { Chip, Header, Notice, Search, feedRefresh } from '../ui/controls';
@@ -73,13 +74,15 @@ export function Explore() {
     clearFilters();
   }
 
-  // A new loader only for a new section: the feed reloads on that and on refresh alone.
-  const loader = useMemo(() => () => loadPlaces(section), [section]);
+  // A new loader only for a new section: the feed reloads on that and on refresh alone. A
+  // large section shows its first rows while the rest are read.
+  const loader = useMemo(() => (progress: LoadProgress<Place[]>) => loadPlaces(section, progress), [section]);
   const feed = useFeed(loader);
   const places = feed.data ?? NO_PLACES;
   useIdleSearchText(places);
-  // A new section's load raises no busy flag, yet "0 places" would be false while it runs.
-  const waiting = feed.data === undefined && !feed.error;
+  // A new section's load raises no busy flag, yet "0 places" would be false while it runs,
+  // and so would any count of a first part.
+  const waiting = (feed.data === undefined && !feed.error) || feed.partial;
 
   const towns = useMemo(() => townsOf(places), [places]);
   const filterValues = useMemo(() => filterValuesOf(places), [places]);
@@ -107,7 +110,8 @@ export function Explore() {
   );
   const sheet = useAddressedSheet({
     wanted,
-    items: feed.data,
+    // A place is missing only from the whole list.
+    items: feed.partial ? undefined : feed.data,
     idOf: openedKey,
     find: findOpened,
     listParams,

@@ -1,4 +1,6 @@
-import { startActivityAsync } from 'expo-intent-launcher';
+// The library's native module itself: its JavaScript entry is one call to it beside a
+// table of every settings screen Android has, which the phone bundle would carry unused.
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
 
 import { calendarIntent, type CalendarEntry } from './calendarEntry';
 
@@ -10,7 +12,7 @@ import { calendarIntent, type CalendarEntry } from './calendarEntry';
 export async function addToCalendar(entry: CalendarEntry): Promise<void> {
   const { action, params } = calendarIntent(entry);
   try {
-    await startActivityAsync(action, params);
+    await ExpoIntentLauncher.startActivity(action, params);
   } catch {
     // Nothing to undo and nothing to say: the sheet stays as it was.
   }

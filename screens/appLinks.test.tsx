@@ -69,7 +69,7 @@ describe('/explore', () => {
   test('chooses the section at once and opens the place once it has loaded', async () => {
     await open('/explore?section=stay&place=dune-inn');
     // The dining section is never asked for on the way.
-    expect(jest.mocked(loadPlaces).mock.calls).toEqual([['stay']]);
+    expect(jest.mocked(loadPlaces).mock.calls.map(([key]) => key)).toEqual(['stay']);
     expect(screen.getByTestId('place-details')).toBeTruthy();
     expect(screen.getByRole('header', { name: 'Dune Inn' })).toBeTruthy();
     expect(missing()).toBeNull();
@@ -97,7 +97,7 @@ describe('/explore', () => {
     '%s is ignored: the directory opens as usual',
     async (url) => {
       await open(url);
-      expect(jest.mocked(loadPlaces).mock.calls).toEqual([['eat']]);
+      expect(jest.mocked(loadPlaces).mock.calls.map(([key]) => key)).toEqual(['eat']);
       expect(screen.queryByTestId('place-details')).toBeNull();
       expect(missing()).toBeNull();
     },

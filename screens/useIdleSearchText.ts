@@ -2,22 +2,7 @@ import { useEffect } from 'react';
 
 import type { Place } from '../content/directory';
 import { prepareSearchText } from '../content/matching';
-
-type Deadline = { timeRemaining(): number };
-type Idle = (run: (deadline: Deadline) => void) => () => void;
-
-/** The platform's idle callback, or a short timer with a small budget where there is none. */
-const whenIdle: Idle = (run) => {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(() => {
-    const end = Date.now() + 4;
-    run({ timeRemaining: () => end - Date.now() });
-  }, 16);
-  return () => clearTimeout(timer);
-};
+import { whenIdle, type Deadline } from '../content/whenIdle';
 
 /**
  * Builds the places' search text a slice at a time whenever the screen is idle after a

@@ -50,7 +50,7 @@ export class ContentSite {
   weatherOverride: Weather | null = null;
   /** When above 0, the dining page serves this many generated rows instead of the directory's. */
   bulkPlaces = 0;
-  private bulk: { count: number; rows: Row[] } | null = null;
+  private bulk: { count: number; rows: Row[]; page?: string } | null = null;
 
   constructor(
     readonly origin: string,
@@ -86,10 +86,18 @@ export class ContentSite {
     return publishedAt(story, this.today());
   }
 
+  /** A section's page; the generated one is made once per size, as a real site keeps a large page made. */
+  private sectionPage(key: SectionKey): string {
+    const page = () => directoryPage(SECTIONS[key].label, this.sectionRows(key), 'plain');
+    if (key !== 'eat' || this.bulkPlaces === 0) return page();
+    this.sectionRows(key);
+    return (this.bulk!.page ??= page());
+  }
+
   /** GET routes of the site, by exact path; null when the path is not one of them. */
   get(path: string): Reply | null {
     for (const key of Object.keys(SECTIONS) as SectionKey[]) {
-      if (path === SECTIONS[key].path) return html(directoryPage(SECTIONS[key].label, this.sectionRows(key), 'plain'));
+      if (path === SECTIONS[key].path) return html(this.sectionPage(key));
     }
     switch (path) {
       case '/':

@@ -300,6 +300,24 @@ describe('paths are matched exactly and never reach the file system', () => {
   });
 });
 
+test('the content site compresses its pages and documents by what the client accepts, CORS kept', async () => {
+  await control(standin.httpPort, 'POST', '/__settings', { bulkPlaces: 500 });
+  const origin = { origin: 'https://app.gullmeres.com' };
+  const plain = await get('www.gullmeres.com', '/places-to-eat/', origin);
+  expect(plain.headers['content-encoding']).toBeUndefined();
+  expect(plain.body.toString()).toContain('id="guide-data"');
+  const br = await get('www.gullmeres.com', '/places-to-eat/', { ...origin, 'accept-encoding': 'gzip, deflate, br' });
+  expect(br.headers).toMatchObject({ 'content-encoding': 'br', 'access-control-allow-origin': 'https://app.gullmeres.com' });
+  expect(String(br.headers.vary).split(', ').sort()).toEqual(['Accept-Encoding', 'Origin']);
+  expect(Number(br.headers['content-length'])).toBe(br.body.length);
+  expect(brotliDecompressSync(br.body).equals(plain.body)).toBe(true);
+  expect(br.body.length).toBeLessThan(plain.body.length / 5);
+  const gzip = await get('www.gullmeres.com', '/places-to-eat/', { 'accept-encoding': 'gzip' });
+  expect(gunzipSync(gzip.body).equals(plain.body)).toBe(true);
+  // A short document is not worth it.
+  expect((await get('www.gullmeres.com', '/weather.php', { 'accept-encoding': 'br' })).headers['content-encoding']).toBeUndefined();
+});
+
 test('the App Links file is served as JSON where Android asks for it, never redirected or answered with a page', async () => {
   const links = await get('app.gullmeres.com', '/.well-known/assetlinks.json');
   expect(links.status).toBe(200);

@@ -15,7 +15,7 @@ import { notFoundPage, otherHostPage, withoutDataBlocks } from './pages';
 import { checkDevServer, settingsFromEnv, hostOf, type StandinSettings } from './settings';
 import { ContentSite, html, json, type Reply, type Weather } from './site';
 import { startProxy } from './proxy';
-import { staticReply } from './staticHost';
+import { compressedReply, staticReply } from './staticHost';
 import { keptCertificate, makeCertificate, type Certificate } from './tls';
 import { answerFor } from '../scripts/web-pages';
 import { headerRules, resolveHeaders, webPolicy } from '../scripts/web-policy';
@@ -291,8 +291,12 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
     return { ...reply, body: BROKEN_JSON };
   }
 
-  function send(res: http.ServerResponse, incoming: Incoming, reply: Reply, extra: Record<string, string>, truncate = false) {
+  function send(res: http.ServerResponse, incoming: Incoming, made: Reply, extra: Record<string, string>, truncate = false) {
+    // The content site compresses its pages and documents as any real host does (the app
+    // host's files come compressed from staticReply already).
+    const reply = incoming.kind === 'site' ? compressedReply(made, incoming.headers['accept-encoding']) : made;
     const body = typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body;
+    const vary = [reply.headers?.Vary, extra.Vary].filter(Boolean).join(', ');
     const headers: Record<string, string | string[]> = {
       'Content-Type': reply.type,
       'Content-Length': String(body.length),
@@ -301,6 +305,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       ...reply.headers,
       ...(incoming.kind === 'app' ? appHeaders(incoming.path) : {}),
       ...extra,
+      ...(vary ? { Vary: vary } : {}),
     };
     res.writeHead(reply.status, headers);
     const sent = incoming.method === 'HEAD' ? 0 : truncate ? Math.floor(body.length / 2) : body.length;

@@ -36,6 +36,29 @@ function compressed(body: Buffer, encoding: Encoding): Buffer {
   return entry[encoding] as Buffer;
 }
 
+/** Pages made per request, compressed once per content: the last few, by their text. */
+const MADE_KEPT = 8;
+const made = new Map<string | Buffer, Partial<Record<Encoding, Buffer>>>();
+
+/**
+ * A reply made for one request (the content site's pages and documents), compressed as a
+ * real host compresses text: in the best encoding the client accepts, a compressed body
+ * being what Content-Length then counts. Others come back as they were.
+ */
+export function compressedReply(reply: Reply, acceptEncoding: string | string[] | undefined): Reply {
+  const length = typeof reply.body === 'string' ? Buffer.byteLength(reply.body) : reply.body.length;
+  const encoding = COMPRESSIBLE.test(reply.type) && length > 1024 ? chooseEncoding(String(acceptEncoding ?? '')) : null;
+  if (!encoding) return reply;
+  // Keyed by the text itself: a page the site keeps made is the same string each time.
+  const entry = made.get(reply.body) ?? {};
+  made.delete(reply.body);
+  made.set(reply.body, entry);
+  if (made.size > MADE_KEPT) made.delete(made.keys().next().value!);
+  const body = (entry[encoding] ??= compressed(typeof reply.body === 'string' ? Buffer.from(reply.body, 'utf8') : reply.body, encoding));
+  const vary = reply.headers?.Vary ? `${reply.headers.Vary}, Accept-Encoding` : 'Accept-Encoding';
+  return { ...reply, body, headers: { ...reply.headers, 'Content-Encoding': encoding, Vary: vary } };
+}
+
 /** The browser's preferred encoding among the two served; q=0 refuses one. */
 export function chooseEncoding(accept: string | undefined): Encoding | null {
   const offered = new Map<string, number>();

@@ -188,3 +188,56 @@ test('a redisplay with the same loader starts no run, and refresh keeps its iden
   rerender({ loader: b.loader });
   expect(result.current.refresh).toBe(first);
 });
+
+describe('a first part shown early', () => {
+  /** A scripted loader that also hands the test each call's progress. */
+  function early<T>() {
+    const { loader, calls } = scripted<T>();
+    const progress = () => (loader.mock.calls as unknown[][]).map((call) => call[0] as Parameters<Loader<T>>[0]);
+    return { loader, calls, progress };
+  }
+  const shown = (r: { data: unknown; partial: boolean; busy: boolean; error: boolean }) => [r.data, r.partial, r.busy, r.error];
+
+  test('shows as partial data until the outcome replaces it; a failure then takes it away', async () => {
+    const { loader, calls, progress } = early<string[]>();
+    const { result } = mount(loader);
+    expect(result.current.partial).toBe(false);
+    await settle(() => progress()[0].early(['first']));
+    expect(shown(result.current)).toEqual([['first'], true, true, false]);
+    await settle(() => calls[0].resolve(['first', 'second']));
+    expect(shown(result.current)).toEqual([['first', 'second'], false, false, false]);
+
+    act(() => result.current.refresh());
+    await settle(() => calls[1].reject(new Error('offline')));
+    // A failed refresh keeps the whole list; a failed first load keeps no first part.
+    expect(shown(result.current)).toEqual([['first', 'second'], false, false, true]);
+    const other = early<string[]>();
+    const second = mount(other.loader);
+    await settle(() => other.progress()[0].early(['part']));
+    await settle(() => other.calls[0].reject(new Error('broken')));
+    expect(shown(second.result.current)).toEqual([undefined, false, false, true]);
+  });
+
+  test('a refresh keeps its whole list when the new load shows a first part', async () => {
+    const { loader, calls, progress } = early<string[]>();
+    const { result } = mount(loader);
+    await settle(() => calls[0].resolve(['a', 'b']));
+    act(() => result.current.refresh());
+    await settle(() => progress()[1].early(['a']));
+    expect(shown(result.current)).toEqual([['a', 'b'], false, true, false]);
+  });
+
+  test('a superseded load is told it is no longer wanted, and its first part is dropped', async () => {
+    const first = early<string[]>();
+    const second = early<string[]>();
+    const { result, rerender } = mount(first.loader);
+    const old = first.progress()[0];
+    expect(old.wanted).toBe(true);
+    rerender({ loader: second.loader });
+    expect(old.wanted).toBe(false);
+    await settle(() => old.early(['stale']));
+    expect(result.current.data).toBeUndefined();
+    await settle(() => second.progress()[0].early(['fresh']));
+    expect(shown(result.current)).toEqual([['fresh'], true, true, false]);
+  });
+});
